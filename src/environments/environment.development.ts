@@ -1,0 +1,3 @@
+import { buildEnvironment } from './config';
+
+export const environment = buildEnvironment(false);

@@ -1,0 +1,30 @@
+import { enableProdMode, importProvidersFrom, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { RouteReuseStrategy } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { Drivers } from '@ionic/storage';
+
+import { AppComponent } from './app/app.component';
+import { provideAppRouter } from './app/app.routes';
+import { environment } from './environments/environment';
+
+if (environment.production) {
+  enableProdMode();
+}
+
+bootstrapApplication(AppComponent, {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular(),
+    // Keeps the screens of each tab's stack alive while another tab is shown.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideAppRouter(),
+    provideHttpClient(withFetch()),
+    importProvidersFrom(
+      IonicStorageModule.forRoot({ name: '__mox', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
+    ),
+  ],
+}).catch((err) => console.error(err));
