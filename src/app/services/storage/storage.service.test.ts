@@ -1,0 +1,113 @@
+import { TestBed } from '@angular/core/testing';
+
+import { appTestProviders } from '../../../testing/providers';
+import { StorageService } from './storage.service';
+
+interface Rec {
+  nid: number | string;
+  name: string;
+}
+
+function createStore(): StorageService {
+  TestBed.configureTestingModule({ providers: appTestProviders() });
+  return TestBed.inject(StorageService);
+}
+
+describe('StorageService', () => {
+  afterEach(() => localStorage.clear());
+
+  describe('storeEntity', () => {
+    const cases: { name: string; stored: Rec[] | undefined; record: Rec; expected: Rec[] }[] = [
+      {
+        name: 'replaces the element with the same nid in place',
+        stored: [
+          { nid: 1, name: 'a' },
+          { nid: 2, name: 'b' },
+          { nid: 3, name: 'c' },
+        ],
+        record: { nid: 2, name: 'B' },
+        expected: [
+          { nid: 1, name: 'a' },
+          { nid: 2, name: 'B' },
+          { nid: 3, name: 'c' },
+        ],
+      },
+      {
+        name: 'appends a record with a new nid',
+        stored: [{ nid: 1, name: 'a' }],
+        record: { nid: 4, name: 'd' },
+        expected: [
+          { nid: 1, name: 'a' },
+          { nid: 4, name: 'd' },
+        ],
+      },
+      {
+        name: 'treats the text "1" as another value than the number 1',
+        stored: [{ nid: 1, name: 'a' }],
+        record: { nid: '1', name: 'text' },
+        expected: [
+          { nid: 1, name: 'a' },
+          { nid: '1', name: 'text' },
+        ],
+      },
+      { name: 'starts a list of one on an absent key', stored: undefined, record: { nid: 9, name: 'z' }, expected: [{ nid: 9, name: 'z' }] },
+    ];
+
+    for (const c of cases) {
+      it(c.name, async () => {
+        const store = createStore();
+        if (c.stored) store.set('delegates', c.stored);
+        const written = await store.storeEntity('delegates', c.record, 'nid');
+        expect(written).toEqual(c.expected);
+        expect(await store.get('delegates')).toEqual(c.expected);
+      });
+    }
+
+    it('loses nothing when two calls race (delegate, then spouse)', async () => {
+      const store = createStore();
+      const first = store.storeEntity<Rec>('delegates', { nid: 1001, name: 'delegate' }, 'nid');
+      const second = store.storeEntity<Rec>('delegates', { nid: 1002, name: 'spouse' }, 'nid');
+      await Promise.all([first, second]);
+      expect(await store.get('delegates')).toEqual([
+        { nid: 1001, name: 'delegate' },
+        { nid: 1002, name: 'spouse' },
+      ]);
+    });
+  });
+
+  it('answers a read issued after an unawaited write with the written value', async () => {
+    const store = createStore();
+    store.set('favorite_events', [1]);
+    store.set('favorite_events', [1, 2]);
+    expect(await store.get('favorite_events')).toEqual([1, 2]);
+  });
+
+  it('stores the value as it was when set, not as the caller changes it later', async () => {
+    const store = createStore();
+    const list = [1];
+    store.set('favorite_events', list);
+    list.push(2);
+    expect(await store.get('favorite_events')).toEqual([1]);
+  });
+
+  it('keeps operations issued before the store has opened', async () => {
+    const store = createStore();
+    // Nothing awaited: these are issued while the store is still opening.
+    store.set('year', 2026);
+    const year = store.get('year');
+    const entity = store.storeEntity<Rec>('delegates', { nid: 1, name: 'a' }, 'nid');
+    expect(await year).toBe(2026);
+    expect(await entity).toEqual([{ nid: 1, name: 'a' }]);
+  });
+
+  it('answers absent for a key never written, and checkMyID false after removal', async () => {
+    const store = createStore();
+    expect(await store.get('appUser')).toBeUndefined();
+    await store.storeEntity<Rec>('delegates', { nid: 1, name: 'a' }, 'nid');
+    expect(await store.checkMyID()).toBe(true);
+    expect(store.myID).toBe(true);
+    void store.remove('delegates');
+    expect(await store.checkMyID()).toBe(false);
+    expect(store.myID).toBe(false);
+  });
+});
