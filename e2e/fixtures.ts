@@ -1,0 +1,143 @@
+import { test as base, expect, Page } from '@playwright/test';
+
+const portBase = Number(process.env.MOX_DEV_PORT_BASE || 8100);
+export const controlUrl = `http://127.0.0.1:${portBase + 2}`;
+export const apiUrl = `http://localhost:${portBase + 1}/`;
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, unknown>;
+  body?: unknown;
+}
+
+/** Client of the development server's control interface. */
+export class Control {
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${controlUrl}${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  reset(): Promise<unknown> {
+    return this.call('POST', '/reset');
+  }
+
+  fault(resource: string, kind: string, options: { times?: number; ms?: number } = {}): Promise<unknown> {
+    return this.call('POST', '/faults', { resource, kind, ...options });
+  }
+
+  clearFaults(): Promise<unknown> {
+    return this.call('DELETE', '/faults');
+  }
+
+  programme(size: number, year?: number): Promise<unknown> {
+    return this.call('POST', '/programme', { size, year });
+  }
+
+  async requests(): Promise<LoggedRequest[]> {
+    return (await this.call('GET', '/requests')) as LoggedRequest[];
+  }
+
+  clearRequests(): Promise<unknown> {
+    return this.call('DELETE', '/requests');
+  }
+
+  async submissions(): Promise<unknown[]> {
+    return (await this.call('GET', '/submissions')) as unknown[];
+  }
+
+  setChildcare(html: string): Promise<unknown> {
+    return this.call('POST', '/data/childcare', { html });
+  }
+
+  setDelegate(record: Record<string, unknown>): Promise<unknown> {
+    return this.call('POST', '/data/delegate', { record });
+  }
+
+  dropSessions(): Promise<unknown> {
+    return this.call('POST', '/sessions/drop');
+  }
+
+  /** Requests to the api whose path (without the query) starts with the given text. */
+  async requestsTo(pathStart: string): Promise<LoggedRequest[]> {
+    return (await this.requests()).filter((r) => r.path.replace(/^\//, '').startsWith(pathStart));
+  }
+}
+
+/** Opens the app and waits for the tab bar. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/**
+ * Writes values into the app's own store ("__mox" in IndexedDB). The app must have opened the store
+ * once in this page (openApp); reload afterwards so the app reads them at start.
+ */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.waitForFunction(() => indexedDB.databases().then((dbs) => dbs.some((d) => d.name === '__mox')));
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('__mox');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('_ionickv', 'readwrite');
+      const store = tx.objectStore('_ionickv');
+      for (const [key, value] of Object.entries(entries)) store.put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+}
+
+/** Reads one value of the app's store. */
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('__mox');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return value;
+  }, key);
+}
+
+/** A linked delegate as the app stores it, for tests that need "a delegate is linked". */
+export const sampleDelegate = {
+  nid: 1001,
+  title: 'Grace Miller',
+  register_first_name: 'Grace',
+  register_last_name: 'Miller',
+  register_email: 'grace.miller@example.org',
+  uid: 14,
+  church: [{ title: 'Grace Fellowship', nid: 501 }],
+  childcare_information: [],
+  referenced_orders: [{ line_item_id: 12, order_id: 34, uid: 56 }],
+  qr_codes: [{ id: 1001, line_item_id: 12, order_id: 34, uid: 56, qr_code_value: '%id=1001^lineitemid=12^orderid=34^uid=56?' }],
+};
+
+export const test = base.extend<{ control: Control }>({
+  control: async ({}, use) => {
+    const control = new Control();
+    await control.reset();
+    await use(control);
+    await control.reset();
+  },
+});
+
+export { expect };
