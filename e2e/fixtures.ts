@@ -132,6 +132,7 @@ export const sampleDelegate = {
 };
 
 export const test = base.extend<{ control: Control }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   control: async ({}, use) => {
     const control = new Control();
     await control.reset();

@@ -1,4 +1,6 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 
 import { appTestProviders } from '../../../testing/providers';
 import { StorageService } from './storage.service';
@@ -109,5 +111,45 @@ describe('StorageService', () => {
     void store.remove('delegates');
     expect(await store.checkMyID()).toBe(false);
     expect(store.myID).toBe(false);
+  });
+
+  describe('pushYourIDPage', () => {
+    @Component({ template: '' })
+    class MyIdStub {}
+
+    interface AlertButton {
+      text: string;
+      role?: string;
+      handler?: () => void;
+    }
+
+    async function prompt(): Promise<{ alert: HTMLElement & { header: string; message: string; buttons: AlertButton[] }; router: Router }> {
+      TestBed.configureTestingModule({
+        providers: [...appTestProviders(), provideRouter([{ path: 'my-id', component: MyIdStub }])],
+      });
+      const store = TestBed.inject(StorageService);
+      await store.pushYourIDPage('To save your favorite sessions');
+      const alert = document.querySelector('ion-alert') as HTMLElement & { header: string; message: string; buttons: AlertButton[] };
+      return { alert, router: TestBed.inject(Router) };
+    }
+
+    afterEach(() => document.querySelectorAll('ion-alert').forEach((el) => el.remove()));
+
+    it('asks to add a delegate ID with the feature text', async () => {
+      const { alert } = await prompt();
+      expect(alert.header).toBe('Add your Delegate ID');
+      expect(alert.message).toBe('To save your favorite sessions, you must first add your delegate ID.');
+      expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Add ID', undefined],
+      ]);
+    });
+
+    it('"Add ID" goes to the My IDs tab; "Cancel" goes nowhere', async () => {
+      const { alert, router } = await prompt();
+      expect(alert.buttons[0].handler).toBeUndefined();
+      alert.buttons[1].handler?.();
+      await vi.waitFor(() => expect(router.url).toBe('/my-id'));
+    });
   });
 });

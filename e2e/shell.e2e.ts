@@ -1,0 +1,49 @@
+import { test, expect, openApp, readStore, seedStore } from './fixtures';
+
+const tab = (page: import('@playwright/test').Page, label: string) =>
+  page.locator('ion-tab-button').filter({ hasText: label });
+
+test('a fresh start selects the Home tab and shows the Home screen', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveURL(/\/schedule$/);
+  await expect(tab(page, 'Home')).toHaveClass(/tab-selected/);
+  for (const label of ['Sessions', 'My IDs', 'Livestream']) {
+    await expect(tab(page, label)).not.toHaveClass(/tab-selected/);
+  }
+  await expect(page.locator('app-schedule')).toBeVisible();
+  // The other tab roots are created only when their tab is first shown.
+  await expect(page.locator('app-session-schedule, app-my-id, app-livestream')).toHaveCount(0);
+});
+
+test('the four tabs are there, in order, with their labels', async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('ion-tab-button')).toHaveText(['Home', 'Sessions', 'My IDs', 'Livestream']);
+});
+
+test('a page loaded at an unknown address shows Home', async ({ page }) => {
+  await page.goto('/no/such/screen');
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page).toHaveURL(/\/schedule$/);
+  await expect(page.locator('app-schedule')).toBeVisible();
+});
+
+test('in-app navigation to an unknown path keeps the current screen', async ({ page }) => {
+  await openApp(page, '/my-id');
+  await expect(page.locator('app-my-id')).toBeVisible();
+  await page.evaluate(() => {
+    history.pushState({}, '', '/tabs/home/notification-center');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.locator('app-my-id')).toBeVisible();
+  await expect(tab(page, 'My IDs')).toHaveClass(/tab-selected/);
+});
+
+test('a value in the store is still there after a reload (IndexedDB)', async ({ page }) => {
+  await openApp(page);
+  await seedStore(page, { favorite_events: [101, 202] });
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  expect(await readStore(page, 'favorite_events')).toEqual([101, 202]);
+  // The event store writes the selected year at the first start; it survives the reload too.
+  expect(await readStore(page, 'year')).toBe(new Date().getUTCFullYear());
+});
