@@ -75,6 +75,11 @@ export class SubmissionStore {
   static async open(folder: string, log: (line: string) => void, ops: FileOps = nodeFileOps): Promise<SubmissionStore> {
     await fs.mkdir(folder, { recursive: true });
     const store = new SubmissionStore(path.join(folder, 'submissions.json'), ops);
+    // A temporary file left behind means a write died before its rename: the list it was to
+    // become was never answered as saved, so it goes.
+    for (const name of await fs.readdir(folder)) {
+      if (name.startsWith('.submissions.json.') && name.endsWith('.tmp')) await fs.rm(path.join(folder, name), { force: true });
+    }
     let text: string | undefined;
     try {
       text = await fs.readFile(store.file, 'utf8');
