@@ -62,6 +62,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const faults = new Faults();
   const requests = new RequestLog();
   const held = new Set<{ socket: Socket; timer: NodeJS.Timeout }>();
+  const holdOpen = (socket: Socket, ms: number) => {
+    const hold = { socket, timer: setTimeout(() => socket.destroy(), ms) };
+    held.add(hold);
+    socket.once('close', () => {
+      clearTimeout(hold.timer);
+      held.delete(hold);
+    });
+  };
   const releaseHeldRequests = () => {
     for (const hold of held) {
       clearTimeout(hold.timer);
@@ -106,26 +114,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       query: parsed.query,
       headers: req.headers,
       rawBody,
-      session: ctx.sessions.fromHeaders(req.headers),
+      session: null,
       apiBase: ctx.data.apiBase,
     };
     const route = resolveRoute(apiReq, ctx);
     const fault = faults.take(route?.resource ?? null);
 
-    if (fault?.kind === 'timeout') {
-      const hold = { socket: req.socket, timer: setTimeout(() => {
-        held.delete(hold);
-        req.socket.destroy();
-      }, fault.ms) };
-      held.add(hold);
-      req.socket.once('close', () => {
-        clearTimeout(hold.timer);
-        held.delete(hold);
-      });
-      return;
-    }
+    if (fault?.kind === 'timeout') return holdOpen(req.socket, fault.ms);
     if (fault?.kind === 'delay') await sleep(fault.ms);
-    if (fault?.kind === 'drop-session') apiReq.session = null;
+    // Read after any delay, so a session dropped meanwhile is gone for this request too.
+    apiReq.session = fault?.kind === 'drop-session' ? null : ctx.sessions.fromHeaders(req.headers);
 
     const answer = fault && isFixedAnswer(fault) ? faultAnswer(fault, route) : await answerRoute(route, apiReq);
     const final = fault?.kind === 'malformed-json' ? truncated(answer) : answer;

@@ -161,6 +161,7 @@ describe('splitFormat', () => {
     [['delegate', '1001', 'St. John'], ['delegate', '1001', 'St. John']],
     [['delegate', '1001', 'Jones Jr.'], ['delegate', '1001', 'Jones Jr.']],
     [['delegate', '1001', 'St.John'], 'unsupported'],
+    [['delegate', '1001', 'St.John.json'], ['delegate', '1001', 'St.John']],
     [['user', '14.xml'], 'unsupported'],
     [[], []],
   ];
