@@ -32,8 +32,6 @@ export interface Session {
 
 export interface ApiRequest {
   method: string;
-  /** Path below the api root, without the leading slash and without the query. */
-  rawPath: string;
   /** Path segments, each percent-decoded on its own so an encoded slash stays inside its segment. */
   segments: string[];
   query: URLSearchParams;

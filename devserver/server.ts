@@ -109,7 +109,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (!parsed) return send(req, res, withCors(emptyAnswer(400), origin));
     const apiReq: ApiRequest = {
       method: req.method ?? 'GET',
-      rawPath: parsed.rawPath,
       segments: parsed.segments,
       query: parsed.query,
       headers: req.headers,
@@ -220,13 +219,13 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-function parseApiUrl(url: string): { rawPath: string; segments: string[]; query: URLSearchParams } | null {
+function parseApiUrl(url: string): { segments: string[]; query: URLSearchParams } | null {
   const queryAt = url.indexOf('?');
   const rawPath = (queryAt < 0 ? url : url.slice(0, queryAt)).replace(/^\/+/, '');
   const query = new URLSearchParams(queryAt < 0 ? '' : url.slice(queryAt + 1));
   try {
     const segments = rawPath === '' ? [] : rawPath.split('/').map((segment) => decodeURIComponent(segment));
-    return { rawPath, segments, query };
+    return { segments, query };
   } catch {
     return null;
   }
