@@ -119,7 +119,6 @@ describe('createFeedbackSubmission', () => {
     return { storage, http: TestBed.inject(HttpTestingController), injector: TestBed.inject(Injector) };
   }
 
-  const overlay = (tag: string) => Array.from(document.querySelectorAll(tag)).at(-1) as (HTMLElement & Record<string, unknown>) | undefined;
   const toasts = () => Array.from(document.querySelectorAll('ion-toast')).map((t) => (t as HTMLElement & { message: string }).message);
 
   afterEach(() => {
@@ -132,8 +131,8 @@ describe('createFeedbackSubmission', () => {
     const done = createFeedbackSubmission(injector, { ...grace }, answers);
 
     const request = await vi.waitFor(() => http.expectOne(environment.webform.create));
-    const loading = overlay('ion-loading');
-    expect([loading?.['message'], loading?.['backdropDismiss'], loading?.['duration']]).toEqual([
+    const loading = Array.from(document.querySelectorAll('ion-loading')).at(-1);
+    expect([loading?.message, loading?.backdropDismiss, loading?.duration]).toEqual([
       'Submitting your feedback...',
       true,
       5000,
