@@ -94,7 +94,7 @@ function text(el: Element | null | undefined): string | undefined {
 }
 const rows = (el: HTMLElement) =>
   Array.from(el.querySelectorAll('.day-block ion-item')).map((row) => [
-    text(row.querySelector('ion-badge')),
+    text(row.querySelector('.badge')),
     text(row.querySelector('ion-label')),
   ]);
 
@@ -107,8 +107,8 @@ describe('ScheduleComponent', () => {
   it('before any programme shows the four cards with their texts and pictures, and no day block', async () => {
     const { el } = await openHome();
     expect(el.querySelector('.day-block')).toBeNull();
-    const cards = Array.from(el.querySelectorAll('ion-card'));
-    expect(cards.map((card) => text(card.querySelector('ion-card-title')))).toEqual([
+    const cards = Array.from(el.querySelectorAll('article.card'));
+    expect(cards.map((card) => text(card.querySelector('.card-title')))).toEqual([
       'Breakout Sessions',
       'Campus Map',
       'Submit Feedback',
@@ -120,13 +120,13 @@ describe('ScheduleComponent', () => {
       null,
       null,
     ]);
-    expect(cards.map((card) => text(card.querySelector('ion-card-content p')))).toEqual([
+    expect(cards.map((card) => text(card.querySelector('.card-content p')))).toEqual([
       'Grow in your ministry effectiveness by spending time learning from emerging leaders in their fields.',
       'This map will help you navigate our campus. Individual floor maps are included on applicable sessions.',
       'Let us know how the conference has impacted you!',
       "If you have a question about the conference, please let us know by contacting us and we'll get back to you!",
     ]);
-    expect(cards.map((card) => text(card.querySelector('ion-card-content ion-button')))).toEqual([
+    expect(cards.map((card) => text(card.querySelector('.card-content ion-button')))).toEqual([
       'See the Sessions',
       'View the Map',
       'Submit Feedback',
@@ -182,10 +182,10 @@ describe('ScheduleComponent', () => {
   it.each<[string, string, string]>([
     ['"Full Schedule"', '.day-block .full-schedule', '/schedule/conference-schedule'],
     ['a programme row', '.day-block ion-item', '/schedule/conference-schedule'],
-    ['"See the Sessions"', 'ion-card:nth-of-type(1) ion-card-content ion-button', '/sessions'],
-    ['the Breakout Sessions card', 'ion-card:nth-of-type(1) .card-tap', '/sessions'],
-    ['"View the Map"', 'ion-card:nth-of-type(2) ion-card-content ion-button', '/schedule/campus-map'],
-    ['the Campus Map card', 'ion-card:nth-of-type(2) .card-tap', '/schedule/campus-map'],
+    ['"See the Sessions"', 'article.card:nth-of-type(1) .card-content ion-button', '/sessions'],
+    ['the Breakout Sessions card', 'article.card:nth-of-type(1) .card-tap', '/sessions'],
+    ['"View the Map"', 'article.card:nth-of-type(2) .card-content ion-button', '/schedule/campus-map'],
+    ['the Campus Map card', 'article.card:nth-of-type(2) .card-tap', '/schedule/campus-map'],
   ])('%s goes to %s', async (_name, selector, url) => {
     const setup = await openHome();
     await publish(setup, programme());
