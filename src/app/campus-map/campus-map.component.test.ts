@@ -135,13 +135,13 @@ describe('CampusMapComponent', () => {
 
   it('in a browser: no share button, and "Download Map" opens the picture in a new window', async () => {
     const { el, platform } = await openCampus({ stored: [] });
-    expect(el.querySelector('ion-button.share')).toBeNull();
+    expect(el.querySelector('button.share')).toBeNull();
     (el.querySelector('.download') as HTMLElement).click();
     await vi.waitFor(() => expect(platform.opened).toEqual([`${environment.pictureServerURL}downloads/imgs/campus-map.jpg`]));
     expect(platform.shared).toEqual([]);
   });
 
-  it.each(['ion-button.share', '.download'])(
+  it.each(['button.share', '.download'])(
     'on the phone %s opens the share sheet with the picture after "Prepping your map..."',
     async (selector) => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -28,7 +27,7 @@ export function buildingPicture(building: Building): string | undefined {
 /** The campus map, the seating chart and the buildings, each leading to its sessions. */
 @Component({
   selector: 'app-campus-map',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent],
   templateUrl: './campus-map.component.html',
   styleUrl: './campus-map.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -93,9 +93,9 @@ function text(el: Element | null | undefined): string | undefined {
   return copy.content.textContent?.replace(/\s+/g, ' ').trim();
 }
 const rows = (el: HTMLElement) =>
-  Array.from(el.querySelectorAll('.day-block ion-item')).map((row) => [
+  Array.from(el.querySelectorAll('.day-block .row')).map((row) => [
     text(row.querySelector('.badge')),
-    text(row.querySelector('ion-label')),
+    text(row.querySelector('.row-title')),
   ]);
 
 describe('ScheduleComponent', () => {
@@ -126,14 +126,13 @@ describe('ScheduleComponent', () => {
       'Let us know how the conference has impacted you!',
       "If you have a question about the conference, please let us know by contacting us and we'll get back to you!",
     ]);
-    expect(cards.map((card) => text(card.querySelector('.card-content ion-button')))).toEqual([
+    expect(cards.map((card) => text(card.querySelector('.card-content .mox-button')))).toEqual([
       'See the Sessions',
       'View the Map',
       'Submit Feedback',
       'Contact Us',
     ]);
-    const contact = cards[3].querySelector('ion-button') as HTMLElement & { href?: string };
-    expect(contact.href).toBe('mailto:support@mox.example.org');
+    expect(cards[3].querySelector('a.mox-button')?.getAttribute('href')).toBe('mailto:support@mox.example.org');
     expect(el.textContent).not.toContain('Ask a Question');
   });
 
@@ -181,10 +180,10 @@ describe('ScheduleComponent', () => {
 
   it.each<[string, string, string]>([
     ['"Full Schedule"', '.day-block .full-schedule', '/schedule/conference-schedule'],
-    ['a programme row', '.day-block ion-item', '/schedule/conference-schedule'],
-    ['"See the Sessions"', 'article.card:nth-of-type(1) .card-content ion-button', '/sessions'],
+    ['a programme row', '.day-block .row', '/schedule/conference-schedule'],
+    ['"See the Sessions"', 'article.card:nth-of-type(1) .card-content .mox-button', '/sessions'],
     ['the Breakout Sessions card', 'article.card:nth-of-type(1) .card-tap', '/sessions'],
-    ['"View the Map"', 'article.card:nth-of-type(2) .card-content ion-button', '/schedule/campus-map'],
+    ['"View the Map"', 'article.card:nth-of-type(2) .card-content .mox-button', '/schedule/campus-map'],
     ['the Campus Map card', 'article.card:nth-of-type(2) .card-tap', '/schedule/campus-map'],
   ])('%s goes to %s', async (_name, selector, url) => {
     const setup = await openHome();

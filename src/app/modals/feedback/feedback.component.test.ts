@@ -31,18 +31,19 @@ async function openDialog(props: { delegates: Delegate[]; selectedDelegate?: str
 }
 
 function type(el: HTMLElement, placeholder: string, text: string) {
-  const area = Array.from(el.querySelectorAll('ion-textarea')).find(
-    (a) => (a as HTMLElement & { placeholder: string }).placeholder === placeholder,
-  ) as HTMLElement;
-  area.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  const area = Array.from(el.querySelectorAll('textarea')).find((a) => a.placeholder === placeholder)!;
+  area.value = text;
+  area.dispatchEvent(new Event('input'));
 }
 
 function choose(el: HTMLElement, value: string) {
-  el.querySelector('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  const select = el.querySelector('select')!;
+  select.value = value;
+  select.dispatchEvent(new Event('change'));
 }
 
 function button(el: HTMLElement, label: string): HTMLElement {
-  return Array.from(el.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === label) as HTMLElement;
+  return Array.from(el.querySelectorAll('button')).find((b) => b.textContent?.trim() === label) as HTMLElement;
 }
 
 describe('chosenDelegate', () => {
@@ -69,17 +70,18 @@ describe('FeedbackComponent as a dialog', () => {
 
   it('offers every linked delegate as "{title} ({nid})" in list order, none chosen', async () => {
     const { el } = await openDialog({ delegates: [grace, daniel] });
-    const select = el.querySelector('ion-select') as HTMLElement & { placeholder: string; value: unknown };
-    expect(select.placeholder).toBe('Select Linked Delegate');
-    expect(select.value ?? undefined).toBeUndefined();
-    const options = Array.from(el.querySelectorAll('ion-select-option')) as (HTMLElement & { value: unknown })[];
+    const select = el.querySelector('select')!;
+    expect(select.selectedOptions[0].textContent?.trim()).toBe('Select Linked Delegate');
+    expect(select.value).toBe('');
+    const options = Array.from(select.options).slice(1);
     expect(options.map((o) => o.textContent?.trim())).toEqual(['Grace Miller (1001)', 'Daniel Miller (1002)']);
     expect(options.map((o) => o.value)).toEqual(['1001', '1002']);
+    expect(select.getAttribute('aria-label')).toBe('Linked delegate');
   });
 
   it('asks the six questions as six-row fields, in order', async () => {
     const { el } = await openDialog({ delegates: [grace] });
-    const areas = Array.from(el.querySelectorAll('ion-textarea')) as (HTMLElement & { rows: number; placeholder: string })[];
+    const areas = Array.from(el.querySelectorAll('textarea'));
     expect(areas.map((a) => a.placeholder)).toEqual([
       'Was it easy to register for the conference?',
       'How did you hear about the conference?',
@@ -124,7 +126,7 @@ describe('FeedbackComponent as a dialog', () => {
 
   it('opened with a delegate chosen in advance submits for that delegate untouched, with six empty answers', async () => {
     const { el, modal, fixture } = await openDialog({ delegates: [grace, daniel], selectedDelegate: '1002' });
-    expect((el.querySelector('ion-select') as HTMLElement & { value: unknown }).value).toBe('1002');
+    expect(el.querySelector('select')!.value).toBe('1002');
     button(el, 'Submit').click();
     await fixture.whenStable();
     expect(modal.closes[0].role).toBe('submit');
@@ -140,6 +142,8 @@ describe('FeedbackComponent as a dialog', () => {
     fixture.detectChanges();
     expect(modal.closes).toEqual([]);
     expect(el.querySelector('[role="alert"]')?.textContent).toContain('Choose the delegate');
+    expect(document.activeElement).toBe(el.querySelector('select'));
+    expect(el.querySelector('select')?.getAttribute('aria-invalid')).toBe('true');
     expect(form.feedback.helpful).toBe('The one on prayer');
 
     choose(el, '1001');

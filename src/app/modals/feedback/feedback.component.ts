@@ -8,15 +8,9 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -40,18 +34,7 @@ export function chosenDelegate(delegates: readonly Delegate[], selected: string 
  */
 @Component({
   selector: 'app-feedback',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
-    IonButton,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   templateUrl: './feedback.component.html',
   styleUrl: './feedback.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,6 +59,11 @@ export class FeedbackComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly select = viewChild('delegateChoice', { read: ElementRef });
+
+  /** Whether the choice names a linked delegate (a stale or empty choice shows the placeholder). */
+  get chosen(): boolean {
+    return chosenDelegate(this.delegates, this.selectedDelegate) !== undefined;
+  }
 
   get isPage(): boolean {
     return this.modal === null;
@@ -111,7 +99,7 @@ export class FeedbackComponent implements OnInit {
       // Closing now would throw the typed answers away; ask for the delegate instead.
       this.missingDelegate = true;
       this.cdr.markForCheck();
-      const select = this.select()?.nativeElement as (HTMLElement & { open?: () => Promise<unknown> }) | undefined;
+      const select = this.select()?.nativeElement as HTMLSelectElement | undefined;
       select?.scrollIntoView?.({ block: 'center' });
       select?.focus();
       return;
