@@ -40,9 +40,7 @@ async function openForm(page: Page) {
 }
 
 async function chooseDelegate(page: Page, label: string) {
-  await page.locator('ion-modal.feedback ion-select').click();
-  await page.locator('ion-popover').getByText(label, { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.locator('ion-modal.feedback select').selectOption({ label });
 }
 
 const question = (page: Page, placeholder: string) =>
@@ -57,7 +55,8 @@ test('feedback reaches the server with exactly the expected body, and the answer
   await startLinked(page, { delegates: [sampleDelegate, spouse], appUser: session });
 
   const form = await openForm(page);
-  await expect(form.locator('ion-select')).toHaveJSProperty('placeholder', 'Select Linked Delegate');
+  await expect(form.locator('select option:checked')).toHaveText('Select Linked Delegate');
+  await expect(form.locator('select option:not([disabled])')).toHaveText(['Grace Miller (1001)', 'Daniel Miller (1002)']);
   await chooseDelegate(page, 'Grace Miller (1001)');
   await question(page, 'Was it easy to register for the conference?').fill('Yes, very easy');
   await question(page, 'How did you hear about the conference?').fill('Our pastor');
@@ -65,7 +64,7 @@ test('feedback reaches the server with exactly the expected body, and the answer
   await question(page, 'What sessions would you like to hear in the future?').fill('Youth ministry');
   await question(page, 'What would you change about the conference to enhance it?').fill('More coffee');
   await question(page, 'Comments and Questions').fill('Thank you!');
-  await form.getByRole('button', { name: 'Submit' }).click();
+  await form.getByRole('button', { name: 'Submit', exact: true }).click();
 
   await expect(page.getByText('Thanks for your feedback!')).toBeVisible();
   await expect(page.locator('ion-modal.feedback')).toHaveCount(0);
@@ -119,7 +118,7 @@ test('a failing server gives "There was a problem. Please try again." and nothin
   await openForm(page);
   await chooseDelegate(page, 'Grace Miller (1001)');
   await question(page, 'Comments and Questions').fill('This will not arrive');
-  await page.locator('ion-modal.feedback').getByRole('button', { name: 'Submit' }).click();
+  await page.locator('ion-modal.feedback').getByRole('button', { name: 'Submit', exact: true }).click();
 
   await expect(page.getByText('There was a problem. Please try again.')).toBeVisible();
   await expect(page.getByText('Thanks for your feedback!')).toHaveCount(0);
@@ -134,7 +133,7 @@ test('without a session stored, nothing is sent and the failure toast shows', as
   await control.clearRequests();
   await openForm(page);
   await chooseDelegate(page, 'Grace Miller (1001)');
-  await page.locator('ion-modal.feedback').getByRole('button', { name: 'Submit' }).click();
+  await page.locator('ion-modal.feedback').getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(page.getByText('There was a problem. Please try again.')).toBeVisible();
   expect(await control.requestsTo('webform')).toEqual([]);
 });
@@ -143,7 +142,7 @@ test('"Submit Feedback" with no delegate linked gives the prompt and opens no fo
   await openApp(page);
   await page.locator('app-schedule').getByRole('button', { name: 'Submit Feedback' }).click();
   const alert = page.locator('ion-alert');
-  await expect(alert.getByText('Add your Delegate ID')).toBeVisible();
+  await expect(alert.getByText('Add your Delegate ID', { exact: true })).toBeVisible();
   await expect(alert.getByText('To submit feedback, you must first add your delegate ID.')).toBeVisible();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await alert.getByRole('button', { name: 'Add ID' }).click();
@@ -157,7 +156,7 @@ test('"Submit" with no delegate chosen keeps the form and the answers; "Cancel" 
 
   const form = await openForm(page);
   await question(page, 'Comments and Questions').fill('Typed before choosing');
-  await form.getByRole('button', { name: 'Submit' }).click();
+  await form.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(form.getByRole('alert')).toContainText('Choose the delegate this feedback is from');
   await expect(question(page, 'Comments and Questions')).toHaveValue('Typed before choosing');
 
@@ -177,10 +176,9 @@ test('the form reached as the page "feedback" submits by itself and returns to H
   await startLinked(page, { delegates: [sampleDelegate], appUser: session });
   await page.goto('/feedback');
   const form = page.locator('app-feedback');
-  await form.locator('ion-select').click();
-  await page.locator('ion-popover').getByText('Grace Miller (1001)', { exact: true }).click();
+  await form.locator('select').selectOption({ label: 'Grace Miller (1001)' });
   await form.getByPlaceholder('Comments and Questions', { exact: true }).fill('Sent from the page');
-  await form.getByRole('button', { name: 'Submit' }).click();
+  await form.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(page.getByText('Thanks for your feedback!')).toBeVisible();
   await expect(page).toHaveURL(/\/schedule$/);
   const submissions = (await control.submissions()) as { body: { submission: { data: Record<string, unknown> } } }[];

@@ -53,7 +53,7 @@ export class FeedbackComponent implements OnInit {
   /** Page only: whether the linked delegates have been read, and whether any is linked. */
   pageState: 'loading' | 'ready' | 'none-linked' = 'ready';
 
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
@@ -66,7 +66,7 @@ export class FeedbackComponent implements OnInit {
   }
 
   get isPage(): boolean {
-    return this.modal === null;
+    return this.dialog === null;
   }
 
   ngOnInit(): void {
@@ -86,8 +86,8 @@ export class FeedbackComponent implements OnInit {
   }
 
   async cancelModal(): Promise<void> {
-    if (this.modal) {
-      await this.modal.dismiss(undefined, 'cancel');
+    if (this.dialog) {
+      await this.dialog.dismiss(undefined, 'cancel');
     } else {
       await this.nav.navigateBack('/schedule');
     }
@@ -105,8 +105,8 @@ export class FeedbackComponent implements OnInit {
       return;
     }
     const result: FeedbackResult = { feedback: { ...this.feedback }, delegate };
-    if (this.modal) {
-      await this.modal.dismiss(result, 'submit');
+    if (this.dialog) {
+      await this.dialog.dismiss(result, 'submit');
       return;
     }
     void this.auth.createFeedbackWebformSubmission(delegate, result.feedback as FeedbackAnswers);
