@@ -3,13 +3,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { environment } from '../../environments/environment';
 import { MoxEvent } from '../models/event';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { LIVE_UPDATE_PLUGIN, LIVE_UPDATE_SETTINGS } from '../services/platform/live-update';
 import { StorageService } from '../services/storage/storage.service';
 import { FakePlatform } from '../../testing/fake-platform';
 import { appTestProviders } from '../../testing/providers';
-import { HOME_CLOCK, ScheduleComponent } from './schedule.component';
+import { CARDS_WAIT_MS, HOME_CLOCK, ScheduleComponent } from './schedule.component';
 
 const TUE = 'Tuesday, March 10';
 const WED = 'Wednesday, March 11';
@@ -41,7 +42,9 @@ interface Setup {
   pluginLoads: number;
 }
 
-async function openHome(options: { now?: Date; installed?: boolean; publicKey?: string; plugin?: () => Promise<never> } = {}) {
+async function openHome(
+  options: { now?: Date; installed?: boolean; publicKey?: string; plugin?: () => Promise<never>; settle?: boolean } = {},
+) {
   const platform = new FakePlatform();
   platform.installed = options.installed ?? false;
   const state = { pluginLoads: 0 };
@@ -62,12 +65,22 @@ async function openHome(options: { now?: Date; installed?: boolean; publicKey?: 
   const fixture = TestBed.createComponent(ScheduleComponent);
   fixture.detectChanges();
   await fixture.whenStable();
+  const http = TestBed.inject(HttpTestingController);
+  const store = TestBed.inject(VuzizuVararev);
+  if (options.settle !== false) {
+    // Nothing is stored, so the store asks the server; here the network is down, and nothing is published.
+    const request = await vi.waitFor(() => http.expectOne((r) => r.url.startsWith(environment.views.events)));
+    request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await store.started;
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
   const setup: Setup = {
     fixture,
     el: fixture.nativeElement as HTMLElement,
-    store: TestBed.inject(VuzizuVararev),
+    store,
     storage: TestBed.inject(StorageService),
-    http: TestBed.inject(HttpTestingController),
+    http,
     platform,
     get pluginLoads() {
       return state.pluginLoads;
@@ -99,6 +112,9 @@ const rows = (el: HTMLElement) =>
   ]);
 
 describe('ScheduleComponent', () => {
+  // The store logs its failed requests; the tests read what the screen shows instead.
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
   afterEach(() => {
     for (const overlay of document.querySelectorAll('ion-alert, ion-toast, ion-loading, ion-modal')) overlay.remove();
     vi.restoreAllMocks();
@@ -134,6 +150,41 @@ describe('ScheduleComponent', () => {
     ]);
     expect(cards[3].querySelector('a.mox-button')?.getAttribute('href')).toBe('mailto:support@mox.example.org');
     expect(el.textContent).not.toContain('Ask a Question');
+  });
+
+  it('draws the cards together with a stored programme, so they never jump down under the day block', async () => {
+    TestBed.configureTestingModule({
+      providers: [appTestProviders(), { provide: HOME_CLOCK, useValue: () => new Date(2026, 2, 11, 9, 30) }],
+    });
+    await TestBed.inject(StorageService).set('allEvents', programme());
+    const fixture = TestBed.createComponent(ScheduleComponent);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    // The first drawing has neither; the stored programme brings both at once.
+    expect(el.querySelectorAll('article.card')).toHaveLength(0);
+    await TestBed.inject(VuzizuVararev).started;
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(text(el.querySelector('.day-block h2'))).toBe(WED);
+    expect(el.querySelectorAll('article.card')).toHaveLength(4);
+    TestBed.inject(HttpTestingController).expectNone((r) => r.url.startsWith(environment.views.events));
+  });
+
+  it(`draws the cards after ${CARDS_WAIT_MS} ms when the programme is slow to come`, async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { el, fixture } = await openHome({ settle: false });
+      expect(el.querySelectorAll('article.card')).toHaveLength(0);
+      vi.advanceTimersByTime(CARDS_WAIT_MS - 50);
+      fixture.detectChanges();
+      expect(el.querySelectorAll('article.card')).toHaveLength(0);
+      vi.advanceTimersByTime(100);
+      fixture.detectChanges();
+      expect(el.querySelectorAll('article.card')).toHaveLength(4);
+      expect(el.querySelector('.day-block')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, Date, string, string[][]]>([

@@ -1,5 +1,7 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -33,6 +35,12 @@ import { LiveUpdateAdapter } from '../services/platform/live-update';
 import { AppPlatform } from '../services/platform/platform.service';
 import { StorageService } from '../services/storage/storage.service';
 
+/**
+ * How long the cards wait for the stored programme before they are drawn anyway. Drawn before the
+ * day block, they would jump down when it arrives a moment later, at every start.
+ */
+export const CARDS_WAIT_MS = 800;
+
 /** The clock Home reads "today" from. */
 export const HOME_CLOCK = new InjectionToken<Clock>('home clock', { providedIn: 'root', factory: () => systemClock });
 
@@ -51,11 +59,13 @@ export const HOME_CLOCK = new InjectionToken<Clock>('home clock', { providedIn: 
   styleUrl: './schedule.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScheduleComponent {
+export class ScheduleComponent implements AfterViewInit {
   /** The day group on show: empty until a programme arrives, then exactly one group. */
   readonly days = signal<SessionGroup[]>([]);
   /** Set when a programme arrived that has no day at all (a year not yet published). */
   readonly emptyYear = signal<number | undefined>(undefined);
+  /** Whether the cards are drawn: once the store has started (or `CARDS_WAIT_MS` passed). */
+  readonly cardsShown = signal(false);
   /** Whether the large title has scrolled away, so the toolbar shows the small one. */
   readonly titleFolded = signal(false);
 
@@ -69,23 +79,33 @@ export class ScheduleComponent {
   private readonly liveUpdate = inject(LiveUpdateAdapter);
   private readonly clock = inject(HOME_CLOCK);
   private readonly injector = inject(Injector);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly largeTitle = viewChild<ElementRef<HTMLElement>>('largeTitle');
+  private viewReady = false;
 
   constructor() {
     addIcons({ reload });
     this.store.currentEvents.pipe(takeUntilDestroyed()).subscribe((list) => {
       if (list) this.getCurrentSchedule(list);
     });
+    this.showCardsOnceStarted();
     void this.automaticUpdate();
     this.foldTitleOnScroll();
   }
 
+  ngAfterViewInit(): void {
+    this.viewReady = true;
+  }
+
   getCurrentSchedule(list: MoxEvent[]): void {
     try {
-      const groups = this.store.deepCopy(this.store.groupSession(list));
-      const shown = homeDay(groups, this.clock());
+      const groups = this.store.groupSession(list);
+      const shown = homeDay(groups, this.clock(), (group) => this.store.deepCopy(group));
       this.days.set(shown ? [shown] : []);
       this.emptyYear.set(shown ? undefined : this.store.year);
+      this.cardsShown.set(true);
+      // Drawn now rather than at the next scheduled check, so the block makes the coming frame.
+      if (this.viewReady) this.cdr.detectChanges();
     } catch (error) {
       // A malformed programme leaves the block as it was rather than breaking the screen.
       console.error('Could not choose the day to show', error);
@@ -136,6 +156,19 @@ export class ScheduleComponent {
     } catch (error) {
       console.error('The feedback form could not be opened', error);
     }
+  }
+
+  private showCardsOnceStarted(): void {
+    const show = () => {
+      clearTimeout(timer);
+      if (!this.cardsShown()) {
+        this.cardsShown.set(true);
+        if (this.viewReady) this.cdr.detectChanges();
+      }
+    };
+    const timer = setTimeout(show, CARDS_WAIT_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+    Promise.resolve(this.store.started).then(show, show);
   }
 
   private foldTitleOnScroll(): void {

@@ -93,13 +93,28 @@ describe('dayShownToday', () => {
   });
 });
 
+const copy = (g: SessionGroup) => structuredClone(g);
+
 describe('homeDay', () => {
+  it('narrows a copy and leaves the given groups and their events as they were', () => {
+    const groups = conference();
+    const before = structuredClone(groups);
+    const shown = homeDay(groups, new Date(2026, 2, 11, 9), copy);
+    expect(shown?.events.map((e) => e.nid)).toEqual([11]);
+    expect(groups).toEqual(before);
+    expect(shown?.events[0]).not.toBe(groups[0].events[0]);
+  });
+
+  it('shows nothing for no groups', () => {
+    expect(homeDay([], new Date(2026, 2, 11, 9), copy)).toBeUndefined();
+  });
+
   it('keeps the day of breakout sessions only, with its heading and no rows', () => {
     const groups = [
       group('Tuesday, March 10'),
       group('Wednesday, March 11', [event(21, 'Wednesday, March 11', 'Session'), event(22, 'Wednesday, March 11', 'Session')]),
     ];
-    const shown = homeDay(groups, new Date(2026, 2, 11, 9));
+    const shown = homeDay(groups, new Date(2026, 2, 11, 9), copy);
     expect(shown?.day).toBe('Wednesday, March 11');
     expect(shown?.events).toEqual([]);
   });
@@ -109,7 +124,7 @@ describe('homeDay', () => {
     const groups = [
       group(day, [event(1, day, 'Worship'), event(2, day, 'Session'), event(3, day, ''), event(4, day, 'session'), event(5, day)]),
     ];
-    const shown = homeDay(groups, new Date(2026, 2, 12, 9));
+    const shown = homeDay(groups, new Date(2026, 2, 12, 9), copy);
     expect(shown?.events.map((e) => e.nid)).toEqual([1, 3, 4, 5]);
   });
 
@@ -119,6 +134,6 @@ describe('homeDay', () => {
       group('Wednesday, March 11'),
       group('Thursday, March 12', [event(31, 'Thursday, March 12', 'Session')]),
     ];
-    expect(homeDay(groups, new Date(2026, 2, 12, 9))?.day).toBe('Thursday, March 12');
+    expect(homeDay(groups, new Date(2026, 2, 12, 9), copy)?.day).toBe('Thursday, March 12');
   });
 });

@@ -50,13 +50,19 @@ export function dayShownToday(groups: readonly SessionGroup[], now: Date): Sessi
 }
 
 /**
- * The whole day block of Home from freshly copied day groups: each group narrowed to the non-breakout
- * events (a group left empty keeps its place), then the group of today. The groups are changed in
- * place, so callers pass their own copy.
+ * The whole day block of Home: the group of today (see `dayShownToday`), copied, with only its
+ * non-breakout events (it may be left empty). Only the chosen group is copied: the choice reads
+ * nothing but the day texts, and copying a whole programme of a thousand events would delay the
+ * first screen for groups that are thrown away. The given groups are never changed.
  */
-export function homeDay(copiedGroups: SessionGroup[], now: Date): SessionGroup | undefined {
-  for (const group of copiedGroups) {
-    group.events = (group.events ?? []).filter(isHomeEvent);
-  }
-  return dayShownToday(copiedGroups, now);
+export function homeDay(
+  groups: readonly SessionGroup[],
+  now: Date,
+  copy: (group: SessionGroup) => SessionGroup,
+): SessionGroup | undefined {
+  const chosen = dayShownToday(groups, now);
+  if (!chosen) return undefined;
+  const shown = copy(chosen);
+  shown.events = (shown.events ?? []).filter(isHomeEvent);
+  return shown;
 }
