@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ROUTES, Router } from '@angular/router';
 
@@ -24,6 +25,19 @@ type ToastElement = HTMLElement & { message: string; duration: number; position:
 const toasts = () => Array.from(document.querySelectorAll<ToastElement>('ion-toast'));
 const event = (nid: number, title = `Event ${nid}`): MoxEvent => ({ nid, title });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Answers the event store's first programme request (it asks the server while the store is empty). */
+async function answerProgrammeRequest(events: MoxEvent[]): Promise<void> {
+  const http = TestBed.inject(HttpTestingController);
+  let answered = 0;
+  await vi.waitFor(() => {
+    for (const request of http.match(() => true)) {
+      request.flush({ events });
+      answered += 1;
+    }
+    expect(answered).toBeGreaterThan(0);
+  });
+}
 
 describe('eventPageNid', () => {
   it.each<[unknown, number | undefined]>([
@@ -160,9 +174,12 @@ describe('FirebaseCloudMessagesService', () => {
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/livestream');
     const navigate = vi.spyOn(router, 'navigateByUrl');
-    const store = TestBed.inject(StorageService);
-    const writes = vi.spyOn(store, 'set');
-    const published = vi.spyOn(TestBed.inject(VuzizuVararev), 'changeEvents');
+    // The event store writes the selected year when it starts; only what follows the notice counts.
+    const events = TestBed.inject(VuzizuVararev);
+    await answerProgrammeRequest([event(202)]);
+    await events.started;
+    const writes = vi.spyOn(TestBed.inject(StorageService), 'set');
+    const published = vi.spyOn(events, 'changeEvents');
     service.initPush();
     await settle();
 
