@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { appTestProviders } from '../../../testing/providers';
 import { MoxEvent } from '../../models/event';
 import { StorageService } from '../../services/storage/storage.service';
+import { SessionDetailsComponent } from '../../sessions/session-details/session-details.component';
 import { EventComponent } from './event.component';
 
 function record(fields: Partial<MoxEvent> = {}): MoxEvent {
@@ -31,7 +32,7 @@ function render(event: MoxEvent) {
 }
 
 const heart = (el: HTMLElement) => el.querySelector<HTMLButtonElement>('button.heart')!;
-const heartColour = (el: HTMLElement) => heart(el).querySelector('ion-icon')!.getAttribute('color');
+const heartOn = (el: HTMLElement) => heart(el).getAttribute('aria-pressed');
 const texts = (el: HTMLElement, selector: string) =>
   Array.from(el.querySelectorAll(selector)).map((n) => n.textContent!.trim());
 
@@ -77,13 +78,13 @@ describe('EventComponent', () => {
   });
 
   it.each([
-    { favorited: true, band: true, colour: 'primary' },
-    { favorited: false, band: false, colour: 'medium' },
-    { favorited: undefined, band: false, colour: 'medium' },
-  ])('marks favorited=$favorited with band $band and a $colour heart', ({ favorited, band, colour }) => {
+    { favorited: true, band: true, heart: 'true' },
+    { favorited: false, band: false, heart: 'false' },
+    { favorited: undefined, band: false, heart: 'false' },
+  ])('marks favorited=$favorited with band $band and heart $heart', ({ favorited, band, heart: on }) => {
     const { el } = render(record({ favorited }));
     expect(el.querySelector('.card')!.classList.contains('favorite')).toBe(band);
-    expect(heartColour(el)).toBe(colour);
+    expect(heartOn(el)).toBe(on);
   });
 
   it('asks for a delegate ID when none is linked, and changes nothing', async () => {
@@ -97,7 +98,7 @@ describe('EventComponent', () => {
     expect(alert.message).toBe('To save your favorite sessions, you must first add your delegate ID.');
     await fixture.whenStable();
     expect(event.favorited).toBeUndefined();
-    expect(heartColour(el)).toBe('medium');
+    expect(heartOn(el)).toBe('false');
     expect(await storage.get('favorite_events')).toBeUndefined();
     expect(open).not.toHaveBeenCalled();
   });
@@ -110,7 +111,7 @@ describe('EventComponent', () => {
     heart(el).click();
     await vi.waitFor(() => expect(event.favorited).toBe(true));
     await fixture.whenStable();
-    expect(heartColour(el)).toBe('primary');
+    expect(heartOn(el)).toBe('true');
     expect(el.querySelector('.card')!.classList.contains('favorite')).toBe(true);
     await vi.waitFor(async () => expect(await storage.get('favorite_events')).toEqual([77]));
     expect(open).not.toHaveBeenCalled();
@@ -124,6 +125,6 @@ describe('EventComponent', () => {
     await vi.waitFor(() => expect(create).toHaveBeenCalled());
     const options = create.mock.calls[0][0];
     expect(options.componentProps?.['event']).toBe(event);
-    expect((options.component as { name: string }).name).toBe('SessionDetailsComponent');
+    expect(options.component).toBe(SessionDetailsComponent);
   });
 });

@@ -39,7 +39,7 @@ function render(event: MoxEvent | undefined, options: { platform?: FakePlatform;
   TestBed.configureTestingModule({ providers });
   const fixture = TestBed.createComponent(SessionDetailsComponent);
   if (event) {
-    fixture.componentRef.setInput('event', event);
+    fixture.componentInstance.event = event;
     fixture.componentInstance.modal = { dismiss: vi.fn(async () => true) };
   }
   fixture.detectChanges();
@@ -122,11 +122,29 @@ describe('SessionDetailsComponent', () => {
     }
   });
 
-  it('shares the message, subject and address of the event and closes its notice', async () => {
+  /** Records every loading notice put up, and tells when none is left on screen. */
+  function watchLoading() {
+    const shown: { message: string; duration: number; backdropDismiss: boolean }[] = [];
+    const observer = new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (node.nodeName === 'ION-LOADING') {
+            const { message, duration, backdropDismiss } = node as HTMLElement & typeof shown[number];
+            shown.push({ message, duration, backdropDismiss });
+          }
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return { shown, gone: () => vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull()), stop: () => observer.disconnect() };
+  }
+
+  it('shares the message, subject and address of the event and closes its notice when the sheet is done', async () => {
     const platform = new FakePlatform();
     platform.installed = true;
     let finish!: () => void;
     platform.shareResult = new Promise((resolve) => (finish = () => resolve({})));
+    const loading = watchLoading();
     const { el } = render(record(), { platform });
     button(el, 'Share Event').click();
     await vi.waitFor(() => expect(platform.shared).toHaveLength(1));
@@ -136,19 +154,13 @@ describe('SessionDetailsComponent', () => {
       url: `${environment.node.baseURL}4321`,
     });
     await vi.waitFor(() => expect(document.querySelector('ion-loading')).not.toBeNull());
-    const loading = document.querySelector('ion-loading') as HTMLElement & {
-      message: string;
-      duration: number;
-      backdropDismiss: boolean;
-    };
-    expect([loading.message, loading.duration, loading.backdropDismiss]).toEqual([
-      'Formatting the session data for you...',
-      3000,
-      true,
-    ]);
-    const dismissed = new Promise((resolve) => loading.addEventListener('ionLoadingDidDismiss', resolve));
+    // Still up while the sheet is open.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector('ion-loading')).not.toBeNull();
     finish();
-    await dismissed;
+    await loading.gone();
+    loading.stop();
+    expect(loading.shown).toEqual([{ message: 'Formatting the session data for you...', duration: 3000, backdropDismiss: true }]);
   });
 
   it('closes the notice when sharing fails, and reports nothing else', async () => {
@@ -157,12 +169,13 @@ describe('SessionDetailsComponent', () => {
     platform.shareResult = Promise.reject(new Error('cancelled by the user'));
     platform.shareResult.catch(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loading = watchLoading();
     const { el } = render(record(), { platform });
     button(el, 'Share Event').click();
-    await vi.waitFor(() => expect(document.querySelector('ion-loading')).not.toBeNull());
-    const loading = document.querySelector('ion-loading')!;
-    await new Promise((resolve) => loading.addEventListener('ionLoadingDidDismiss', resolve));
-    expect(document.querySelector('ion-alert')).toBeNull();
+    await vi.waitFor(() => expect(loading.shown).toHaveLength(1));
+    await loading.gone();
+    loading.stop();
+    expect(document.querySelector('ion-alert, ion-toast')).toBeNull();
   });
 
   it('toggles the favourite of the card’s record: twice ends as no favourite', async () => {

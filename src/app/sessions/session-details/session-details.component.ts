@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -52,8 +52,11 @@ const ROUTE_WAIT_MS = 5000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SessionDetailsComponent implements OnInit {
-  /** The opening card's own record (not a copy), so that a favourite changed here shows on the card. */
-  readonly event = input<MoxEvent | undefined>(undefined);
+  /**
+   * The opening card's own record (not a copy), so that a favourite changed here shows on the card.
+   * A plain input: the dialog opener assigns it directly.
+   */
+  @Input() event?: MoxEvent;
   /** Set by the UI framework when this screen was opened as a dialog. */
   modal?: ModalHandle;
 
@@ -68,11 +71,14 @@ export class SessionDetailsComponent implements OnInit {
   /** The event found by the address "sessions/:id", when the screen was reached that way. */
   private readonly routed = signal<MoxEvent | undefined>(undefined);
   readonly lookup = signal<'none' | 'waiting' | 'missing'>('none');
-  readonly shown = computed(() => this.event() ?? this.routed());
   readonly canShare = this.platform.isInstalledApp();
 
   constructor() {
     addIcons({ close, heart, micOutline, videocamOutline, documentTextOutline, shareSocialOutline });
+  }
+
+  shown(): MoxEvent | undefined {
+    return this.event ?? this.routed();
   }
 
   get layout() {
@@ -89,7 +95,7 @@ export class SessionDetailsComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.event() !== undefined || this.inDialog) return;
+    if (this.event !== undefined || this.inDialog) return;
     const id = Number(this.route?.snapshot.paramMap.get('id'));
     this.lookup.set('waiting');
     const timer = setTimeout(() => {
