@@ -5,14 +5,15 @@ import { test, expect, openApp, readStore, sampleDelegate, seedStore } from './f
 interface StoredEvent {
   nid: number;
   title: string;
+  event_message_title?: string;
   type: string;
   favorited?: boolean;
 }
 
 const screen = (page: Page) => page.locator('app-session-schedule');
 const cards = (page: Page) => screen(page).locator('app-mox-event');
-const cardTitled = (page: Page, title: string) =>
-  cards(page).filter({ has: page.locator('button.open', { hasText: new RegExp(`^${title}$`) }) });
+const cardTitled = (page: Page, heading: string) =>
+  cards(page).filter({ has: page.locator('button.open', { hasText: heading }) });
 
 async function openSessions(page: Page): Promise<void> {
   await openApp(page, '/sessions');
@@ -56,7 +57,7 @@ test('with a delegate linked a favourite is marked at once, kept over a reload a
   const programme = await storedProgramme(page);
   const card = cards(page).nth(1);
   const title = (await card.locator('button.open').textContent())!.trim();
-  const event = programme.find((e) => e.title === title)!;
+  const event = programme.find((e) => e.title === title || `${e.title}: ${e.event_message_title}` === title)!;
   expect(event).toBeDefined();
 
   await card.getByRole('button', { name: 'Favorite' }).click();
@@ -66,7 +67,7 @@ test('with a delegate linked a favourite is marked at once, kept over a reload a
   await expect.poll(() => readStore(page, 'favorite_events')).toEqual([event.nid]);
 
   // Favourites only: just that card.
-  await screen(page).locator('ion-header ion-button[aria-label="Favorites only"]').click();
+  await screen(page).locator('ion-header').getByRole('button', { name: 'Favorites only' }).click();
   await expect(cards(page)).toHaveCount(1);
   await expect(cardTitled(page, title)).toHaveCount(1);
 
@@ -94,7 +95,7 @@ test('with a delegate linked a favourite is marked at once, kept over a reload a
 test('favourites only with none marked says "No favorites found"; its heart switches it off', async ({ page }) => {
   await openSessions(page);
   const before = await cards(page).count();
-  await screen(page).locator('ion-header ion-button[aria-label="Favorites only"]').click();
+  await screen(page).locator('ion-header').getByRole('button', { name: 'Favorites only' }).click();
   await expect(cards(page)).toHaveCount(0);
   const empty = screen(page).locator('.no-favorites');
   await expect(empty.getByRole('heading')).toHaveText('No favorites found');

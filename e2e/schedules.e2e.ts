@@ -1,10 +1,36 @@
 import { Page } from '@playwright/test';
 
-import { test, expect, openApp, readStore } from './fixtures';
+import { test, expect, openApp, readStore, controlUrl } from './fixtures';
+
+/** The few calls of the development server's control interface that these journeys need. */
+const server = {
+  async post(path: string, body: unknown): Promise<void> {
+    const response = await fetch(`${controlUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  },
+  reset: () => server.post('/reset', {}),
+  fault: (resource: string, kind: string, options: { times?: number; ms?: number }) =>
+    server.post('/faults', { resource, kind, ...options }),
+  async clearRequests(): Promise<void> {
+    await fetch(`${controlUrl}/requests`, { method: 'DELETE' });
+  },
+  async eventRequests(): Promise<string[]> {
+    const { requests } = (await (await fetch(`${controlUrl}/requests`)).json()) as { requests: { path: string }[] };
+    return requests.map((r) => r.path).filter((path) => path.replace(/^\//, '').startsWith('api/events'));
+  },
+};
+
+test.beforeEach(() => server.reset());
+test.afterEach(() => server.reset());
 
 interface StoredEvent {
   nid: number;
   title: string;
+  event_message_title?: string;
   type: string;
   room: string | number;
   track: string;
@@ -28,6 +54,10 @@ async function openSessions(page: Page): Promise<StoredEvent[]> {
   return storedProgramme(page);
 }
 
+/** The heading a card shows for an event. */
+const heading = (e: StoredEvent) =>
+  e.event_message_title && e.event_message_title !== e.title ? `${e.title}: ${e.event_message_title}` : e.title;
+
 const matches = (e: StoredEvent, text: string) =>
   String(e.room).toLowerCase().includes(text.toLowerCase()) || e.title.toLowerCase().includes(text.toLowerCase());
 
@@ -39,13 +69,13 @@ test('the search bar finds a room number and a title regardless of case', async 
   const numbered = breakouts.find((e) => typeof e.room === 'number')!;
   const room = String(numbered.room);
   await search.fill(room);
-  const byRoom = breakouts.filter((e) => matches(e, room)).map((e) => e.title);
+  const byRoom = breakouts.filter((e) => matches(e, room)).map(heading);
   await expect.poll(() => titlesOf(sessions(page))).toEqual(expect.arrayContaining(byRoom.slice(0, 10)));
   for (const title of await titlesOf(sessions(page))) expect(byRoom).toContain(title);
 
   const target = breakouts.find((e) => /[a-z]/.test(e.title))!;
   await search.fill(target.title.toUpperCase());
-  await expect.poll(() => titlesOf(sessions(page))).toContain(target.title);
+  await expect.poll(() => titlesOf(sessions(page))).toContain(heading(target));
   for (const title of await titlesOf(sessions(page))) expect(title.toLowerCase()).toContain(target.title.toLowerCase());
 });
 
@@ -53,7 +83,7 @@ test('a track chosen and then cancelled waits for the next keystroke', async ({ 
   const programme = await openSessions(page);
   const before = await titlesOf(sessions(page));
 
-  await sessions(page).locator('ion-header ion-button[aria-label="Filter"]').click();
+  await sessions(page).locator('ion-header').getByRole('button', { name: 'Filter' }).click();
   const dialog = page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: 'Filter' }) });
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('ion-list-header')).toHaveText(['Tracks', 'Event Type', 'Building', 'Day']);
@@ -65,7 +95,7 @@ test('a track chosen and then cancelled waits for the next keystroke', async ({ 
   await searchIn(sessions(page)).pressSequentially('e');
   const expected = programme
     .filter((e) => e.type === 'Session' && e.track === 'Missions' && matches(e, 'e'))
-    .map((e) => e.title);
+    .map(heading);
   expect(expected.length).toBeGreaterThan(0);
   await expect.poll(async () => [...(await titlesOf(sessions(page)))].sort()).toEqual([...expected].sort());
   for (const track of await sessions(page).locator('app-mox-event .track').allTextContents()) {
@@ -73,13 +103,13 @@ test('a track chosen and then cancelled waits for the next keystroke', async ({ 
   }
 });
 
-test('choosing a year loads that year with its notice', async ({ page, control }) => {
+test('choosing a year loads that year with its notice', async ({ page }) => {
   const current = await openSessions(page);
   const year = new Date().getFullYear() - 1;
-  await control.clearRequests();
-  await control.fault('events', 'delay', { ms: 1500, times: 1 });
+  await server.clearRequests();
+  await server.fault('events', 'delay', { ms: 1500, times: 1 });
 
-  await sessions(page).locator('ion-header ion-button[aria-label="Choose year"]').click();
+  await sessions(page).locator('ion-header').getByRole('button', { name: 'Choose year' }).click();
   const select = sessions(page).locator('ion-select');
   await expect(select).toBeVisible();
   await select.click();
@@ -89,7 +119,7 @@ test('choosing a year loads that year with its notice', async ({ page, control }
   await page.locator('ion-popover ion-item', { hasText: String(year) }).click();
 
   await expect(page.locator('ion-loading')).toContainText(`Loading events for the year ${year}...`);
-  await expect.poll(async () => (await control.requestsTo('api/events')).map((r) => r.path)).toEqual([
+  await expect.poll(() => server.eventRequests()).toEqual([
     expect.stringContaining(`[year]=${year}`),
   ]);
   await expect.poll(() => readStore(page, 'year')).toBe(year);
@@ -122,7 +152,7 @@ test('the details open the recording in a new window; a browser offers no sharin
   const programme = await openSessions(page);
   const recorded = programme.find((e) => e.type === 'Session' && e.event_audio_link)!;
   await searchIn(sessions(page)).fill(recorded.title);
-  await cardsOf(sessions(page)).filter({ hasText: recorded.title }).first().locator('button.open').click();
+  await cardsOf(sessions(page)).filter({ hasText: heading(recorded) }).first().locator('button.open').click();
 
   const details = page.locator('ion-modal app-session-details');
   await expect(details.locator('.main')).toBeVisible();
