@@ -39,31 +39,49 @@ async function serverAnswers(): Promise<boolean> {
   }
 }
 
-/** In the page: each keydown records the time until the frame after the next one has begun. */
-const measureKeys = () => {
-  const w = window as unknown as { __keyTimes: number[] };
-  w.__keyTimes = [];
-  document.addEventListener(
-    'keydown',
-    () => {
-      performance.mark('key');
-      const start = performance.now();
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          performance.mark('painted');
-          w.__keyTimes.push(performance.now() - start);
-        }),
-      );
-    },
-    true,
-  );
-};
+/**
+ * In the page, as plain text (so no bundler helpers end up in it). Each keydown records the time
+ * until the frame after the next one has begun, that is until the frame the keystroke changed has
+ * been painted. `__armFirstRender` does the same from the next tap on the Sessions tab to the frame
+ * after the first cards appeared.
+ */
+const pageProbe = `
+  window.__keyTimes = [];
+  document.addEventListener('keydown', function () {
+    performance.mark('key');
+    var start = performance.now();
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        performance.mark('painted');
+        window.__keyTimes.push(performance.now() - start);
+      });
+    });
+  }, true);
+  window.__armFirstRender = function () {
+    window.__firstRender = new Promise(function (resolve) {
+      var start = 0;
+      document.addEventListener('click', function (event) {
+        var tab = event.target && event.target.closest && event.target.closest('ion-tab-button');
+        if (tab && !start) start = performance.now();
+      }, true);
+      var observer = new MutationObserver(function () {
+        if (start && document.querySelector('app-session-schedule app-mox-event')) {
+          observer.disconnect();
+          requestAnimationFrame(function () {
+            requestAnimationFrame(function () { resolve(performance.now() - start); });
+          });
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  };
+`;
 
 async function openWithProgramme(browser: Browser, size: number): Promise<Page> {
   await control('/programme', { size });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript(measureKeys);
+  await page.addInitScript(pageProbe);
   await page.goto(`${appUrl}/sessions`);
   await page.locator('app-session-schedule app-mox-event').first().waitFor({ timeout: 60_000 });
   // Let the store finish writing the programme before the next size replaces it on the server.
@@ -94,25 +112,9 @@ async function firstRender(page: Page): Promise<number> {
   await page.goto(`${appUrl}/schedule`);
   await page.locator('ion-tab-bar').waitFor();
   await page.waitForTimeout(800);
-  await page.evaluate(() => {
-    const w = window as unknown as { __firstRender: Promise<number> };
-    w.__firstRender = new Promise<number>((resolve) => {
-      let start = 0;
-      const tab = Array.from(document.querySelectorAll('ion-tab-button')).find((b) => b.textContent?.includes('Sessions'))!;
-      tab.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
-      const done = () =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-      const observer = new MutationObserver(() => {
-        if (start && document.querySelector('app-session-schedule app-mox-event')) {
-          observer.disconnect();
-          done();
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  });
+  await page.evaluate('window.__armFirstRender()');
   await page.locator('ion-tab-button', { hasText: 'Sessions' }).click();
-  return page.evaluate(() => (window as unknown as { __firstRender: Promise<number> }).__firstRender);
+  return (await page.evaluate('window.__firstRender')) as number;
 }
 
 /** Alternately types a letter and removes it, each keystroke changing which cards are shown. */
@@ -120,13 +122,13 @@ async function keystrokes(page: Page, count: number): Promise<number[]> {
   await page.bringToFront();
   const input = page.locator('app-session-schedule ion-searchbar input');
   await input.click();
-  await page.evaluate(() => ((window as unknown as { __keyTimes: number[] }).__keyTimes = []));
+  await page.evaluate('window.__keyTimes = []');
   for (let i = 0; i < count; i++) {
     await page.keyboard.press(i % 2 === 0 ? 'g' : 'Backspace');
-    await page.waitForFunction((n) => (window as unknown as { __keyTimes: number[] }).__keyTimes.length > n, i);
+    await page.waitForFunction(`window.__keyTimes.length > ${i}`);
     await page.waitForTimeout(60);
   }
-  return page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
+  return (await page.evaluate('window.__keyTimes')) as number[];
 }
 
 const median = (values: number[]) => {

@@ -30,8 +30,8 @@ export interface DayBlock {
 }
 
 /** How many cards the list renders at first, and how many more each time its end comes near. */
-export const FIRST_WINDOW = 24;
-export const WINDOW_STEP = 40;
+export const FIRST_WINDOW = 14;
+export const WINDOW_STEP = 20;
 
 /** Copies every key of a filter from the campus map into the options; new keys go after the others. */
 export function mergeFilter(options: FilterOptions, filter: unknown): void {
@@ -79,7 +79,7 @@ export function dayChoices(days: SessionGroup[], keepEmpty: boolean): CountEntry
  */
 @Directive({ selector: '[appNearViewport]' })
 export class NearViewportDirective implements OnDestroy {
-  readonly margin = input(1200);
+  readonly margin = input(600);
   readonly nearViewport = output<void>();
 
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);

@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { chevronForward, heart } from 'ionicons/icons';
 
 import { MoxEvent } from '../../models/event';
 import { VuzizuVararev } from '../../services/moxapi.service';
@@ -14,7 +11,6 @@ import { cardLayout } from './event-card';
  */
 @Component({
   selector: 'app-mox-event',
-  imports: [IonIcon],
   templateUrl: './event.component.html',
   styleUrl: './event.component.scss',
   providers: [ModalController],
@@ -26,10 +22,6 @@ export class EventComponent {
   private readonly store = inject(VuzizuVararev);
   private readonly injector = inject(Injector);
   private readonly cdr = inject(ChangeDetectorRef);
-
-  constructor() {
-    addIcons({ heart, chevronForward });
-  }
 
   get layout() {
     return cardLayout(this.event());
