@@ -162,6 +162,25 @@ test('the details open the recording in a new window; a browser offers no sharin
   expect((await popup).url()).toBe(recorded.event_audio_link);
 });
 
+test('scrolling a long programme reaches its last breakout session', async ({ page }) => {
+  await server.post('/programme', { size: 300 });
+  const programme = await openSessions(page);
+  const breakouts = programme.filter((e) => e.type === 'Session');
+  expect(breakouts.length).toBeGreaterThan(100);
+  // Only a window is drawn at first; the rest follows as the end of the list comes near.
+  expect(await cardsOf(sessions(page)).count()).toBeLessThan(breakouts.length);
+  const content = sessions(page).locator('ion-content').first();
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
+        return cardsOf(sessions(page)).count();
+      },
+      { timeout: 20_000, intervals: [150] },
+    )
+    .toBe(breakouts.length);
+});
+
 test('the address sessions/:id shows that event, or a calm "not found" with a way back', async ({ page }) => {
   const programme = await openSessions(page);
   const event = programme.find((e) => e.type === 'Session')!;
