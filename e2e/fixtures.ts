@@ -81,7 +81,22 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
  * once in this page (openApp); reload afterwards so the app reads them at start.
  */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.waitForFunction(() => indexedDB.databases().then((dbs) => dbs.some((d) => d.name === '__mox')));
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        // Never open the database before the app has created it: that would create it without its store.
+        if (!(await indexedDB.databases()).some((d) => d.name === '__mox')) return false;
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('__mox');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const ready = db.objectStoreNames.contains('_ionickv');
+        db.close();
+        return ready;
+      }),
+    )
+    .toBe(true);
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('__mox');
