@@ -30,7 +30,11 @@ describe('delegate lookup addresses', () => {
       segments: [' 7 ', ' van der Berg?x=1#top '],
     },
     { name: 'a last name that climbs with encoded dots', tail: manualTail('1', '%2e%2e'), address: `${base}1/%252e%252e`, segments: ['1', '%2e%2e'] },
-    { name: 'a last name with a backslash', tail: manualTail('1', '..\\..'), address: `${base}1/..%5C..`, segments: ['1', '..\\..'] },
+    { name: 'a last name with a backslash and dots', tail: manualTail('1', '..\\..'), address: `${base}1/..%5C...json`, segments: ['1', '..\\...json'] },
+    { name: 'a last name with a dot, given its own format', tail: manualTail('1007', 'St.John'), address: `${base}1007/St.John.json`, segments: ['1007', 'St.John.json'] },
+    { name: 'a last name ending in .json', tail: manualTail('1', 'Miller.json'), address: `${base}1/Miller.json.json`, segments: ['1', 'Miller.json.json'] },
+    { name: 'a last name ".."', tail: manualTail('1001', '..'), address: `${base}1001/...json`, segments: ['1001', '...json'] },
+    { name: 'a last name "."', tail: manualTail('1001', '.'), address: `${base}1001/..json`, segments: ['1001', '..json'] },
     { name: 'both fields empty, still sent', tail: manualTail('', ''), address: `${base}/`, segments: ['', ''] },
     { name: 'a spouse by number', tail: scannedTail(2002), address: `${base}scanned/2002`, segments: ['scanned', '2002'] },
   ];
@@ -44,8 +48,6 @@ describe('delegate lookup addresses', () => {
   }
 
   const refused: { name: string; tail: string | undefined }[] = [
-    { name: 'a last name "."', tail: manualTail('1001', '.') },
-    { name: 'a last name ".."', tail: manualTail('1001', '..') },
     { name: 'a delegate ID ".."', tail: manualTail('..', 'Miller') },
     { name: 'a lone surrogate', tail: manualTail('1001', 'Mil\uD800ler') },
     { name: 'a scanned id ".."', tail: scannedTail('..') },
@@ -59,14 +61,16 @@ describe('delegate lookup addresses', () => {
   }
 
   it('keeps any typed pair as exactly two segments that decode to the typed texts', () => {
+    const typed = fc.oneof(fc.string({ unit: 'grapheme' }), fc.constantFrom('.', '..', 'St.John', '/', '%2F', '?', '#'));
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'grapheme' }), (nid, lastName) => {
+      fc.property(typed, typed, (nid, lastName) => {
         const tail = manualTail(nid, lastName);
-        if (tail === undefined) {
-          expect(['.', '..']).toContain(nid === '.' || nid === '..' ? nid : lastName);
+        if (nid === '.' || nid === '..') {
+          expect(tail).toBeUndefined();
           return;
         }
-        expect(segmentsAfterBase(base + tail)).toEqual([nid, lastName]);
+        // The server strips the format suffix of a last name that holds a dot.
+        expect(segmentsAfterBase(base + tail)).toEqual([nid, lastName.includes('.') ? `${lastName}.json` : lastName]);
       }),
       { numRuns: 500 },
     );
