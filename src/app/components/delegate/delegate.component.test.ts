@@ -140,7 +140,7 @@ describe('DelegateComponent', () => {
 
         (element.querySelectorAll('footer ion-button')[1] as HTMLElement).click();
         await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
-        const options = create.mock.calls[0][0] as { componentProps: { delegates: Delegate[]; selectedDelegate: string }; cssClass: string };
+        const options = create.mock.calls[0][0] as unknown as { componentProps: { delegates: Delegate[]; selectedDelegate: string }; cssClass: string };
         expect(options.cssClass).toBe('feedback');
         expect(options.componentProps.selectedDelegate).toBe('1002');
         expect(options.componentProps.delegates.map((d) => d.nid)).toEqual([1001, 1002]);
