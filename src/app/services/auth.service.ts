@@ -1,9 +1,13 @@
-import { HttpHeaders } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 
 import { Delegate } from '../models/delegate';
 import { FeedbackAnswers } from '../models/feedback';
-import { Session } from '../models/session';
+import { Session, isSession } from '../models/session';
+import { cleanObject } from './clean-object';
+import { describeFailure } from './request-failure';
+import { StorageService } from './storage/storage.service';
 
 export type RequestKind = 'json' | 'csrf';
 
@@ -18,18 +22,51 @@ const notBuilt = (): never => {
 /** Header sets, cleaned GET requests, the stored delegates and the feedback submission. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+
   /** The header set of a request kind; undefined for "csrf" without a session (send nothing then). */
-  setupRequestOptions(_kind: RequestKind, _session?: Session | null): RequestOptions | undefined {
-    return notBuilt();
+  setupRequestOptions(kind: RequestKind, session?: Session | null): RequestOptions | undefined {
+    if (kind === 'json') {
+      return { headers: new HttpHeaders({ 'Content-Type': 'application/json' }) };
+    }
+    if (kind === 'csrf' && isSession(session)) {
+      // The server maps X-Cookie to its session cookie, which a browser would not let the app set.
+      return {
+        headers: new HttpHeaders({
+          'Content-Type': 'application/json',
+          'X-Cookie': `${session.session_name}=${session.sessid}`,
+          'X-CSRF-Token': session.token,
+        }),
+      };
+    }
+    return undefined;
   }
 
   /** GET with the clean-up; fails with the failure (also logged). */
-  get<T = unknown>(_url: string, _options?: RequestOptions): Promise<T> {
-    return notBuilt();
+  async get<T = unknown>(url: string, options?: RequestOptions): Promise<T> {
+    try {
+      const answer = await firstValueFrom(this.http.get<unknown>(url, options));
+      return cleanObject(answer) as T;
+    } catch (error) {
+      console.error(`GET ${url} failed:`, describeFailure(error));
+      throw error;
+    }
   }
 
-  checkSavedDelegate(): Promise<Delegate[] | undefined> {
-    return notBuilt();
+  /** The clean-up of the server's answers, in place. */
+  cleanObject<T>(value: T): T | undefined {
+    return cleanObject(value);
+  }
+
+  /** The stored delegate list as stored, or undefined when none is stored or it cannot be read. */
+  async checkSavedDelegate(): Promise<Delegate[] | undefined> {
+    try {
+      return await this.storage.get<Delegate[]>('delegates');
+    } catch (error) {
+      console.error('Could not read the linked delegates', error);
+      return undefined;
+    }
   }
 
   createFeedbackWebformSubmission(_delegate: Delegate, _feedback: FeedbackAnswers): Promise<unknown> {

@@ -1,13 +1,57 @@
-import { Injectable } from '@angular/core';
-import { Observable, ReplaySubject } from 'rxjs';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { Observable, ReplaySubject, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 
+import { environment } from '../../environments/environment';
 import { Building, MoxEvent } from '../models/event';
 import { Counts, FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
+import { RequestOptions } from './auth.service';
+import { cleanObject } from './clean-object';
+import { deepCopy } from './deep-copy';
+import { getEventPropsValuesWithCount, groupSession } from './event-grouping';
+import { MessagesService } from './messages.service';
+import { describeFailure } from './request-failure';
+import { StorageService } from './storage/storage.service';
 
-const notBuilt = (): never => {
-  throw new Error('not implemented yet');
+/** How long a programme request may take before it counts as timed out. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+type LoadingIndicator = Awaited<ReturnType<LoadingController['create']>>;
+
+/** The alerts of the failures that the user is told about; every other failure is only logged. */
+const FAILURE_ALERTS: Record<number, [header: string, message: string]> = {
+  403: ['403 Error', 'Access Denied'],
+  404: ['404 Error', 'Not Found'],
+  500: ['500 Error', 'Internal Server Error'],
 };
+const TIMEOUT_ALERT: [string, string] = ['Timeout Error', 'Request timed out'];
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The event list of a programme answer, or undefined when the answer lacks a usable one. */
+function eventsOf(answer: unknown): MoxEvent[] | undefined {
+  if (!isRecord(answer) || !('events' in answer)) return undefined;
+  const events = answer['events'];
+  if (Array.isArray(events) && events.every(isRecord)) return events as MoxEvent[];
+  console.error('The programme answer holds no list of events');
+  return undefined;
+}
+
+/** The year of a year selector's change: its value, or the value of its change event. */
+function chosenYear(choice: unknown): number | undefined {
+  const value = isRecord(choice) && isRecord(choice['detail']) ? choice['detail']['value'] : choice;
+  const year = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof year === 'number' && Number.isInteger(year) && year > 0 ? year : undefined;
+}
+
+/** Sets each event's mark from the favourite ids, compared as numbers. */
+function markFavourites(events: MoxEvent[], ids: unknown[]): void {
+  const favourites = new Set(ids.map(Number).filter((id) => !Number.isNaN(id)));
+  for (const event of events) event.favorited = favourites.has(Number(event.nid));
+}
 
 /** The conference event store: the programme of the selected year, favourites and the building filter. */
 @Injectable({ providedIn: 'root' })
@@ -22,67 +66,281 @@ export class VuzizuVararev {
   readonly currentEvents: Observable<MoxEvent[]> = this.events.asObservable();
   readonly currentFilter: Observable<Partial<FilterOptions>> = this.filter.asObservable();
 
+  /** The loading indicator on show, until `dismissLoading`. */
+  loading: LoadingIndicator | undefined;
+
+  /** Settles when the start (stored year and programme, or the first request) has ended. */
+  readonly started: Promise<void>;
+
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+  private readonly messages = inject(MessagesService);
+  private readonly injector = inject(Injector);
+  private loadingShown: Promise<void> | undefined;
+  /** Changes of "favorite_events" run one after another, each reading what the last one wrote. */
+  private favouriteChanges: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    this.started = this.start();
+  }
+
   changeEvents(list: MoxEvent[]): void {
     this.events.next(list);
   }
 
-  getEvents(_showLoading = false): Promise<void> {
-    return notBuilt();
+  /** GET with the clean-up; never rejects. False for an empty answer or a failure shown by an alert. */
+  async get(url: string, options?: RequestOptions): Promise<unknown> {
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(this.http.get<unknown>(url, options).pipe(timeout({ first: REQUEST_TIME_LIMIT_MS })));
+    } catch (error) {
+      console.error(`GET ${url} failed:`, describeFailure(error));
+      return this.handleErrors(error);
+    }
+    try {
+      return cleanObject(answer) ?? false;
+    } catch (error) {
+      console.error(`The answer of ${url} could not be cleaned:`, describeFailure(error));
+      return error;
+    }
   }
 
-  changeYear(_choice: unknown): Promise<void> {
-    return notBuilt();
+  /** Alerts for 403, 404, 500 and time-outs (then false); any other failure is answered as it is. */
+  async handleErrors(error: unknown): Promise<unknown> {
+    const alert =
+      error instanceof TimeoutError
+        ? TIMEOUT_ALERT
+        : error instanceof HttpErrorResponse
+          ? FAILURE_ALERTS[error.status]
+          : undefined;
+    if (!alert) return error;
+    try {
+      await this.messages.presentAlert(alert[0], alert[1]);
+    } catch (alertError) {
+      console.error('The alert could not be shown', alertError);
+    }
+    return false;
   }
 
-  toggleEvent(_event: MoxEvent): Promise<void> {
-    return notBuilt();
+  /** The clean-up of the server's answers, in place. */
+  cleanObject<T>(value: T): T | undefined {
+    return cleanObject(value);
   }
 
-  addEvent(_event: MoxEvent): Promise<void> {
-    return notBuilt();
+  /** Loads the programme of `year`; an answer that arrives after another year was chosen is dropped. */
+  async getEvents(showLoading = false): Promise<void> {
+    const year = this.year;
+    if (showLoading) void this.showLoading(`Loading events for the year ${year}...`);
+    try {
+      const events = eventsOf(await this.get(`${environment.views.events}${this.filterYear}`));
+      if (!events) return;
+      const ids = await this.readFavourites().catch((error: unknown) => {
+        console.error('Could not read the favourites', describeFailure(error));
+        return [];
+      });
+      if (this.year !== year) {
+        console.log(`The programme of ${year} came after ${this.year} was chosen; not shown`);
+        return;
+      }
+      if (ids.length > 0) markFavourites(events, ids);
+      if (!this.store('allEvents', events)) return;
+      this.events.next(events);
+    } finally {
+      await this.dismissLoading();
+    }
   }
 
-  removeEvent(_event: MoxEvent): Promise<void> {
-    return notBuilt();
+  /** Selects the year of the selector's change and loads its programme with the indicator. */
+  async changeYear(choice: unknown): Promise<void> {
+    const year = chosenYear(choice);
+    if (year === undefined) return;
+    this.setYear(year);
+    this.store('year', year);
+    await this.getEvents(true);
   }
 
-  flagFavEvents(_list: MoxEvent[]): Promise<MoxEvent[]> {
-    return notBuilt();
+  /** Marks or unmarks the event when a delegate is linked; otherwise offers to link one. */
+  async toggleEvent(event: MoxEvent): Promise<void> {
+    if (!(await this.storage.checkMyID())) {
+      await this.storage.pushYourIDPage('To save your favorite sessions');
+      return;
+    }
+    if (event.favorited !== true) void this.addEvent(event);
+    else void this.removeEvent(event);
   }
 
-  getFavEvents(): Promise<MoxEvent[] | undefined> {
-    return notBuilt();
+  async addEvent(event: MoxEvent): Promise<void> {
+    event.favorited = true;
+    const nid = Number(event.nid);
+    const changed = await this.changeFavourites((ids) => (ids.some((id) => Number(id) === nid) ? ids : [...ids, nid]));
+    if (!changed) {
+      event.favorited = false;
+      return;
+    }
+    await this.getFavEvents();
   }
 
-  hasEvents(_days: SessionGroup[]): boolean {
-    return notBuilt();
+  async removeEvent(event: MoxEvent): Promise<void> {
+    event.favorited = false;
+    const nid = Number(event.nid);
+    const changed = await this.changeFavourites((ids) => ids.filter((id) => Number(id) !== nid));
+    if (!changed) {
+      event.favorited = true;
+      return;
+    }
+    await this.getFavEvents();
   }
 
+  /** Marks the list from the stored favourites (and stores it) when there are any; else leaves its marks. */
+  async flagFavEvents(list: MoxEvent[]): Promise<MoxEvent[]> {
+    let ids: unknown[];
+    try {
+      ids = await this.readFavourites();
+    } catch (error) {
+      console.error('Could not read the favourites', describeFailure(error));
+      return list;
+    }
+    if (ids.length > 0) {
+      markFavourites(list, ids);
+      this.store('allEvents', list);
+    }
+    return list;
+  }
+
+  /** Re-marks the stored programme, stores and publishes it; undefined when none is stored. */
+  async getFavEvents(): Promise<MoxEvent[] | undefined> {
+    let list: unknown;
+    let ids: unknown[];
+    try {
+      list = await this.storage.get('allEvents');
+      ids = await this.readFavourites();
+    } catch (error) {
+      console.error('Could not read the programme or the favourites', describeFailure(error));
+      return undefined;
+    }
+    if (!Array.isArray(list)) return undefined;
+    const events = list as MoxEvent[];
+    markFavourites(events, ids);
+    this.store('allEvents', events);
+    this.events.next(events);
+    return events;
+  }
+
+  hasEvents(days: SessionGroup[]): boolean {
+    return days.some((group) => (group?.events?.length ?? 0) > 0);
+  }
+
+  /** The years that can be chosen, ascending, up to this year of the device's own calendar. */
   getYears(): number[] {
-    return notBuilt();
+    const last = new Date().getFullYear() + this.maxYear;
+    const years: number[] = [];
+    for (let year = this.minYear; year <= last; year++) years.push(year);
+    return years;
   }
 
-  getBuildings(): Promise<Building[]> {
-    return notBuilt();
+  /** The campus buildings as the server sends them (not cleaned), also stored under "campus". */
+  async getBuildings(): Promise<Building[]> {
+    const buildings = await firstValueFrom(this.http.get<Building[]>(environment.views.campus));
+    this.store('campus', buildings);
+    return buildings;
   }
 
-  deepCopy<T>(_value: T): T {
-    return notBuilt();
+  deepCopy<T>(value: T): T {
+    return deepCopy(value);
   }
 
-  groupSession(_events: MoxEvent[]): SessionGroup[] {
-    return notBuilt();
+  groupSession(events: MoxEvent[]): SessionGroup[] {
+    return groupSession(events);
   }
 
-  getEventPropsValuesWithCount(_events: MoxEvent[], _props: string[]): Counts {
-    return notBuilt();
+  getEventPropsValuesWithCount(events: MoxEvent[], props: string[]): Counts {
+    return getEventPropsValuesWithCount(events, props);
   }
 
-  showLoading(_message: string): Promise<void> {
-    return notBuilt();
+  /** Shows the store's indicator unless one is already on show (or on its way). */
+  async showLoading(message: string): Promise<void> {
+    if (this.loading || this.loadingShown) return;
+    this.loadingShown = (async () => {
+      // Loaded on first use, like every overlay, to keep it out of the first download.
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      const indicator = await this.injector.get(LoadingController).create({ message, backdropDismiss: true });
+      this.loading = indicator;
+      await indicator.present();
+    })();
+    try {
+      await this.loadingShown;
+    } catch (error) {
+      console.error('The loading indicator could not be shown', error);
+    } finally {
+      this.loadingShown = undefined;
+    }
   }
 
-  dismissLoading(): Promise<void> {
-    return notBuilt();
+  async dismissLoading(): Promise<void> {
+    // An answer can come before the indicator is up; wait for it so that it does not stay open.
+    await this.loadingShown?.catch(() => undefined);
+    const indicator = this.loading;
+    if (!indicator) return;
+    this.loading = undefined;
+    await indicator.dismiss().catch(() => undefined);
+  }
+
+  private async start(): Promise<void> {
+    try {
+      const stored = await this.storage.get('year');
+      if (typeof stored === 'number' && Number.isInteger(stored)) this.setYear(stored);
+      else this.store('year', this.year);
+    } catch (error) {
+      console.error('Could not read the selected year', describeFailure(error));
+    }
+    let list: unknown;
+    try {
+      list = await this.storage.get('allEvents');
+    } catch (error) {
+      console.error('Could not read the stored programme', describeFailure(error));
+    }
+    if (Array.isArray(list) && list.length > 0 && list.every(isRecord)) {
+      this.events.next(await this.flagFavEvents(list as MoxEvent[]));
+    } else {
+      await this.getEvents(false);
+    }
+  }
+
+  private setYear(year: number): void {
+    this.year = year;
+    this.filterYear = `?event_date_and_time[value][year]=${year}`;
+  }
+
+  private async readFavourites(): Promise<unknown[]> {
+    const stored = await this.storage.get('favorite_events');
+    return Array.isArray(stored) ? stored : [];
+  }
+
+  /** Applies one change to "favorite_events" after every earlier one; false when it could not be read. */
+  private changeFavourites(change: (ids: unknown[]) => unknown[]): Promise<boolean> {
+    const run = this.favouriteChanges.then(async () => {
+      let ids: unknown[];
+      try {
+        ids = await this.readFavourites();
+      } catch (error) {
+        // Writing now could drop favourites that are stored but could not be read.
+        console.error('Could not read the favourites; nothing changed', describeFailure(error));
+        return false;
+      }
+      return this.store('favorite_events', change(ids));
+    });
+    this.favouriteChanges = run;
+    return run;
+  }
+
+  /** Starts a write; false when the value cannot be stored at all (copying it failed). */
+  private store(key: 'year' | 'allEvents' | 'favorite_events' | 'campus', value: unknown): boolean {
+    try {
+      void this.storage.set(key, value);
+      return true;
+    } catch (error) {
+      console.error(`Could not store "${key}"`, describeFailure(error));
+      return false;
+    }
   }
 }

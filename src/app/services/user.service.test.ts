@@ -1,0 +1,141 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { environment } from '../../environments/environment';
+import { Session } from '../models/session';
+import { appTestProviders } from '../../testing/providers';
+import { StorageService } from './storage/storage.service';
+import { UserService } from './user.service';
+
+const PASSWORD = environment.appSettings.AppUser.password;
+
+function session(n: number): Session {
+  return {
+    sessid: `sess-id-${n}-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa`,
+    session_name: `SESS${n}0000000000000000000000000000000`,
+    token: `csrf-token-${n}-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb`,
+    user: { uid: '14', name: 'mox-app', status: '1' },
+  };
+}
+
+function setup(stored?: Session) {
+  TestBed.configureTestingModule({ providers: appTestProviders() });
+  const storage = TestBed.inject(StorageService);
+  if (stored) storage.set('appUser', stored);
+  const http = TestBed.inject(HttpTestingController);
+  const user = TestBed.inject(UserService);
+  const login = (): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'POST', url: environment.user.login }));
+  const check = (uid = '14'): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'GET', url: `${environment.user.baseURL}${uid}` }));
+  return { storage, http, user, login, check };
+}
+
+const refuse = (req: TestRequest) => req.flush(['Access denied for user anonymous'], { status: 403, statusText: 'Forbidden' });
+const offline = (req: TestRequest) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+
+describe('UserService', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  it('logs in once on first use, stores the session and then only checks it', async () => {
+    const { user, login, check, storage } = setup();
+    const first = user.getAppUser();
+    const req = await login();
+    expect(req.request.body).toBe(JSON.stringify({ username: environment.appSettings.AppUser.username, password: PASSWORD }));
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    req.flush(session(1));
+    expect(await first).toEqual(session(1));
+    expect(await storage.get('appUser')).toEqual(session(1));
+
+    expect(await user.getAppUser()).toEqual(session(1));
+    const checking = await check();
+    expect(checking.request.headers.get('X-Cookie')).toBe(`${session(1).session_name}=${session(1).sessid}`);
+    expect(checking.request.headers.get('X-CSRF-Token')).toBe(session(1).token);
+    checking.flush(session(1).user);
+  });
+
+  it('answers a dropped session, then replaces it for the next call', async () => {
+    const { user, login, check, storage } = setup(session(1));
+    expect(await user.getAppUser()).toEqual(session(1));
+    refuse(await check());
+    (await login()).flush(session(2));
+    await vi.waitFor(async () => expect(await storage.get('appUser')).toEqual(session(2)));
+    expect(await user.getAppUser()).toEqual(session(2));
+    (await check()).flush({});
+  });
+
+  it('replaces the session also when the check gets no answer at all', async () => {
+    const { user, login, check, storage } = setup(session(1));
+    await user.getAppUser();
+    offline(await check());
+    (await login()).flush(session(2));
+    await vi.waitFor(async () => expect(await storage.get('appUser')).toEqual(session(2)));
+  });
+
+  it('writes nothing when the check succeeds', async () => {
+    const { user, check, storage } = setup(session(1));
+    const writes = vi.spyOn(storage, 'set');
+    expect(await user.getAppUser()).toEqual(session(1));
+    (await check()).flush(session(1).user);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(writes).not.toHaveBeenCalled();
+    expect(await storage.get('appUser')).toEqual(session(1));
+  });
+
+  it('keeps the old session when the login after a failed check fails too', async () => {
+    const { user, login, check, storage } = setup(session(1));
+    await user.getAppUser();
+    refuse(await check());
+    offline(await login());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await storage.get('appUser')).toEqual(session(1));
+    expect(await user.getAppUser()).toEqual(session(1));
+    (await check()).flush({});
+  });
+
+  const failedLogins: { name: string; answer: (req: TestRequest) => void }[] = [
+    { name: 'refused', answer: (req) => req.flush(['Wrong username or password.'], { status: 401, statusText: 'Unauthorized' }) },
+    { name: 'offline', answer: offline },
+    { name: 'answered without a session', answer: (req) => req.flush([false]) },
+  ];
+  for (const c of failedLogins) {
+    it(`fails without a stored session when the login is ${c.name}, storing nothing`, async () => {
+      const { user, login, storage } = setup();
+      const result = user.getAppUser();
+      c.answer(await login());
+      await expect(result).rejects.toBeDefined();
+      expect(await storage.get('appUser')).toBeUndefined();
+    });
+  }
+
+  it('never writes the password or the session token to the console', async () => {
+    const lines: string[] = [];
+    const capture = (...args: unknown[]) => {
+      for (const arg of args) {
+        lines.push(String(arg));
+        try {
+          lines.push(JSON.stringify(arg) ?? '');
+        } catch {
+          // Not serialisable: the text form above is what a console shows.
+        }
+      }
+    };
+    for (const level of ['log', 'error', 'warn', 'info', 'debug'] as const) vi.spyOn(console, level).mockImplementation(capture);
+
+    const { user, login, check } = setup(session(1));
+    await user.getAppUser();
+    refuse(await check());
+    refuse(await login());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await user.getAppUser();
+    refuse(await check());
+    (await login()).flush(session(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(lines.length).toBeGreaterThan(0);
+    const secrets = [PASSWORD, session(1).token, session(2).token, session(1).sessid, session(2).sessid];
+    expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+  });
+});
