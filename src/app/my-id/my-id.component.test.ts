@@ -380,8 +380,7 @@ describe('YourIDComponent', () => {
       expect(screen.hasDelegates()).toBe(true);
       const element = fixture.nativeElement as HTMLElement;
       expect(element.querySelector('ion-searchbar')).not.toBeNull();
-      expect(element.querySelector('[aria-label="Refresh delegate information"]')).toBeNull();
-      expect(element.querySelector('[aria-label="Unlink all delegate IDs"]')).toBeNull();
+      expect(Array.from(element.querySelectorAll('ion-toolbar ion-icon')).map((i) => i.getAttribute('name'))).toEqual(['add']);
     });
   });
 
@@ -449,12 +448,11 @@ describe('YourIDComponent', () => {
   });
 
   describe('layout', () => {
-    const labels = ['Refresh delegate information', 'Add a delegate ID', 'Scan a delegate code', 'Unlink all delegate IDs'];
     const cases: { name: string; installed: boolean; linked: boolean; toolbar: string[]; buttons: string[] }[] = [
-      { name: 'browser, nothing linked', installed: false, linked: false, toolbar: ['Add a delegate ID'], buttons: ['Add Delegate ID Code'] },
-      { name: 'phone, nothing linked', installed: true, linked: false, toolbar: ['Add a delegate ID', 'Scan a delegate code'], buttons: ['Manual Delegate Entry', 'Scan Code'] },
-      { name: 'browser, a delegate linked', installed: false, linked: true, toolbar: ['Refresh delegate information', 'Add a delegate ID', 'Unlink all delegate IDs'], buttons: ['Submit Feedback'] },
-      { name: 'phone, a delegate linked', installed: true, linked: true, toolbar: labels, buttons: ['Submit Feedback'] },
+      { name: 'browser, nothing linked', installed: false, linked: false, toolbar: ['add'], buttons: ['Add Delegate ID Code'] },
+      { name: 'phone, nothing linked', installed: true, linked: false, toolbar: ['add', 'scan'], buttons: ['Manual Delegate Entry', 'Scan Code'] },
+      { name: 'browser, a delegate linked', installed: false, linked: true, toolbar: ['refresh', 'add', 'trash'], buttons: ['Submit Feedback'] },
+      { name: 'phone, a delegate linked', installed: true, linked: true, toolbar: ['refresh', 'add', 'scan', 'trash'], buttons: ['Submit Feedback'] },
     ];
 
     for (const c of cases) {
@@ -462,7 +460,7 @@ describe('YourIDComponent', () => {
         const { fixture } = await open({ installed: c.installed, delegates: c.linked ? [stored(1001, 'Grace', 'Miller')] : undefined });
         await fixture.whenStable();
         const element = fixture.nativeElement as HTMLElement;
-        const toolbar = Array.from(element.querySelectorAll('ion-toolbar ion-button')).map((b) => b.getAttribute('aria-label'));
+        const toolbar = Array.from(element.querySelectorAll('ion-toolbar ion-button ion-icon')).map((b) => b.getAttribute('name'));
         expect(toolbar).toEqual(c.toolbar);
         const content = Array.from(element.querySelectorAll('ion-content > * ion-button')).map((b) => b.textContent?.trim());
         expect(content).toEqual(c.buttons);

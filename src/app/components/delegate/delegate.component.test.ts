@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { By } from '@angular/platform-browser';
+import { QRCodeComponent } from 'angularx-qrcode';
 
 import { Delegate } from '../../models/delegate';
 import { FeedbackAnswers } from '../../models/feedback';
@@ -53,10 +55,7 @@ async function render(delegates: Delegate[]): Promise<{ fixture: ComponentFixtur
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.delegates.set(delegates);
   await fixture.whenStable();
-  const element = fixture.nativeElement as HTMLElement;
-  // The QR code is drawn asynchronously by its renderer.
-  if (delegates.some((d) => d.qr_codes?.length)) await vi.waitFor(() => expect(element.querySelector('.qr svg')).not.toBeNull());
-  return { fixture, element };
+  return { fixture, element: fixture.nativeElement as HTMLElement };
 }
 
 const texts = (root: ParentNode, selector: string) => Array.from(root.querySelectorAll(selector)).map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
@@ -65,6 +64,8 @@ describe('DelegateComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: appTestProviders() });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // Under Node the renderer's library draws text instead of SVG; the browser tests read the drawn code.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
@@ -74,9 +75,9 @@ describe('DelegateComponent', () => {
   });
 
   it('draws the first code, the name, the delegate ID, the details and the children', async () => {
-    const { element } = await render([grace]);
-    expect(element.querySelectorAll('.qr svg')).toHaveLength(1);
-    expect(element.querySelector('.qr svg')?.getAttribute('width')).toBe('240');
+    const { fixture, element } = await render([grace]);
+    const codes = fixture.debugElement.queryAll(By.directive(QRCodeComponent)).map((d) => d.componentInstance as QRCodeComponent);
+    expect(codes.map((c) => [c.qrdata, c.width])).toEqual([['%id=1001^lineitemid=7001^orderid=5001^uid=2301?', 240]]);
     expect(texts(element, '.code-numbers')).toEqual(['1001700150012301']);
     expect(texts(element, '.name')).toEqual(['Grace Miller']);
     expect(texts(element, '.mox-id')).toEqual(['MOX-1001']);
@@ -90,9 +91,9 @@ describe('DelegateComponent', () => {
     ]);
     expect(texts(element, '.childcare h3')).toEqual(['Childcare for Grace Miller']);
     expect(texts(element, '.childcare ion-button')).toEqual(['Childcare Schedule']);
-    expect(texts(element, '.child')).toEqual([
-      'Ella Miller (2101) Grade: Kindergarten Gender: Female Peanuts',
-      'Ruby Miller (2103)',
+    expect(Array.from(element.querySelectorAll('.child')).map((child) => texts(child, '.child-text > *'))).toEqual([
+      ['Ella Miller (2101)', 'Grade: Kindergarten', 'Gender: Female', 'Peanuts'],
+      ['Ruby Miller (2103)'],
     ]);
     expect(element.querySelector('.allergies strong')?.textContent).toBe('Peanuts');
     expect(element.querySelector('.allergies script')).toBeNull();
@@ -100,8 +101,9 @@ describe('DelegateComponent', () => {
   });
 
   it('draws no QR code and no number line without code entries, the rest still', async () => {
-    const { element } = await render([prepared(1004, 'Hannah', 'Smith-Jones', { referenced_orders: { referenced_orders: [] } })]);
+    const { fixture, element } = await render([prepared(1004, 'Hannah', 'Smith-Jones', { referenced_orders: { referenced_orders: [] } })]);
     expect(element.querySelector('.qr')).toBeNull();
+    expect(fixture.debugElement.queryAll(By.directive(QRCodeComponent))).toEqual([]);
     expect(element.querySelector('.code-numbers')).toBeNull();
     expect(texts(element, '.name')).toEqual(['Hannah Smith-Jones']);
     expect(texts(element, '.mox-id')).toEqual(['MOX-1004']);
