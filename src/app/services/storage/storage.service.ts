@@ -42,7 +42,14 @@ export class StorageService {
    * of the caller's object do not reach the store. The returned promise never rejects.
    */
   set(key: StorageKey, value: unknown): Promise<void> {
-    const copy = structuredClone(value);
+    let copy: unknown;
+    try {
+      copy = structuredClone(value);
+    } catch (error) {
+      // A value that cannot be copied (too deep, or holding functions) is not stored at all.
+      console.error(`Could not store "${key}"`, error);
+      return Promise.resolve();
+    }
     return this.enqueue(async (store) => {
       await store.set(key, copy);
     }).catch((error: unknown) => console.error(`Could not store "${key}"`, error));
@@ -54,7 +61,12 @@ export class StorageService {
    * When the stored list cannot be read nothing is written, so no stored record is lost.
    */
   storeEntity<T extends object>(key: StorageKey, record: T, member: keyof T & string): Promise<T[]> {
-    const copy = structuredClone(record);
+    let copy: T;
+    try {
+      copy = structuredClone(record);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this.enqueue(async (store) => {
       const stored = (await store.get(key)) as unknown;
       let list: T[];
