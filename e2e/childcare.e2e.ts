@@ -1,12 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { test, expect, openApp, apiUrl } from './fixtures';
-import type { LoggedRequest } from './fixtures';
+import type { Control, LoggedRequest } from './fixtures';
 
 /** Whether a logged request carried the session headers (the log records them as flags). */
 function carriesSession(request: LoggedRequest): boolean {
   const flags = request as unknown as { xCookie?: boolean; xCsrfToken?: boolean };
   return flags.xCookie === true && flags.xCsrfToken === true;
+}
+
+/** The GET requests to the api under a path (the browser's preflights left out). */
+async function getsTo(control: Control, path: string): Promise<LoggedRequest[]> {
+  return (await control.requestsTo(path)).filter((r) => r.method === 'GET');
 }
 
 /** Links Grace Miller (three children) by hand and waits for her card. */
@@ -37,14 +42,14 @@ test('the childcare button opens the page as formatted text, fetched again on ea
   await expect(body.locator('ol li').first()).toBeVisible();
   await expect(body.locator('strong, b').first()).toBeVisible();
   await expect(body.locator('a[href]').first()).toBeVisible();
-  expect((await control.requestsTo('api/node/20627')).filter(carriesSession)).toHaveLength(1);
+  expect((await getsTo(control, 'api/node/20627')).filter(carriesSession)).toHaveLength(1);
 
   await control.setChildcare('<h2>Changed rooms</h2><p>Now in the <strong>Education Building</strong>.</p>');
   await page.locator('app-childcare ion-back-button').click();
   await expect(page.locator('app-my-id app-delegate').first()).toBeVisible();
   await openChildcare(page);
   await expect(page.locator(pageBody).locator('h2')).toHaveText('Changed rooms');
-  expect(await control.requestsTo('api/node/20627')).toHaveLength(2);
+  expect(await getsTo(control, 'api/node/20627')).toHaveLength(2);
 });
 
 const payloads = [
@@ -79,8 +84,8 @@ test('the childcare page shows its formatting and runs none of its active conten
   await expect(body.locator('ol li')).toHaveText(['Sign in at the desk', 'Collect your tag']);
   await expect(body.locator('b')).toHaveText('Bring');
   await expect(body.getByRole('link', { name: 'medical release' })).toHaveAttribute('href', link);
-  await expect(body.locator('script, iframe, embed, form, input, style, svg, video, meta, base, link')).toHaveCount(0);
-  await expect(body.locator('[style], [class], [onerror], [onload]')).toHaveCount(0);
+  const active = await body.locator('script, iframe, embed, object, form, input, button, style, svg, meta, base, link, [style], [class], [onerror], [onload], [onstart]').evaluateAll((els) => els.map((el) => el.outerHTML));
+  expect(active).toEqual([]);
   // The page stays inside its own box and leaves the app's styles alone.
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(body.getByText('Fake screen')).toBeVisible();

@@ -3,12 +3,17 @@ import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 
 import { test, expect, openApp, readStore, seedStore, apiUrl } from './fixtures';
-import type { LoggedRequest } from './fixtures';
+import type { Control, LoggedRequest } from './fixtures';
 
 /** Whether a logged request carried the session headers (the log records them as flags). */
 function carriesSession(request: LoggedRequest): boolean {
   const flags = request as unknown as { xCookie?: boolean; xCsrfToken?: boolean };
   return flags.xCookie === true && flags.xCsrfToken === true;
+}
+
+/** The GET requests to the api under a path (the browser's preflights left out). */
+async function getsTo(control: Control, path: string): Promise<LoggedRequest[]> {
+  return (await control.requestsTo(path)).filter((r) => r.method === 'GET');
 }
 
 interface StoredDelegate {
@@ -19,8 +24,8 @@ interface StoredDelegate {
 /** Links a delegate through the manual entry dialog, as a user types it. */
 async function linkByHand(page: Page, nid: string, lastName: string): Promise<void> {
   await page.getByRole('button', { name: 'Add a delegate ID' }).click();
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.getByText('Link Delegate ID')).toBeVisible();
+  const dialog = page.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
+  await expect(dialog).toBeVisible();
   await dialog.getByPlaceholder('Last Name').fill(lastName);
   await dialog.getByPlaceholder('Delegate ID').fill(nid);
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -51,7 +56,7 @@ test('linking a delegate by hand brings the spouse: spouse on top, stored delega
   await expect
     .poll(async () => ((await readStore(page, 'delegates')) as StoredDelegate[] | undefined)?.map((d) => d.nid))
     .toEqual([1001, 1002]);
-  const lookups = await control.requestsTo('api/delegate/');
+  const lookups = await getsTo(control, 'api/delegate/');
   expect(lookups.map((r) => r.path)).toEqual(['/api/delegate/1001/Miller', '/api/delegate/scanned/1002']);
   expect(lookups.every(carriesSession)).toBe(true);
 
@@ -62,9 +67,9 @@ test('linking a delegate by hand brings the spouse: spouse on top, stored delega
 test('a last name that does not belong to the delegate ID gives "Check Your Info"', async ({ page }) => {
   await openMyIds(page);
   await linkByHand(page, '1001', 'Millar');
-  const alert = page.locator('ion-alert');
-  await expect(alert.getByText('Check Your Info')).toBeVisible();
-  await expect(alert.getByText('The info you provided does not match our records. Please check your information and try again.')).toBeVisible();
+  const alert = page.locator('ion-alert').filter({ hasText: 'Check Your Info' });
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText('The info you provided does not match our records. Please check your information and try again.');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(shownIds(page)).toHaveCount(0);
   expect(await readStore(page, 'delegates')).toBeUndefined();
@@ -82,7 +87,7 @@ for (const n of names) {
     await openMyIds(page);
     await linkByHand(page, n.nid, n.typed);
     await expect(page.locator('app-delegate .name')).toHaveText([n.name]);
-    expect((await control.requestsTo('api/delegate/')).map((r) => r.path)).toEqual([n.path]);
+    expect((await getsTo(control, 'api/delegate/')).map((r) => r.path)).toEqual([n.path]);
   });
 }
 
@@ -101,8 +106,11 @@ test('the QR code on the card reads back as exactly the delegate code', async ({
 });
 
 test('"REMOVE" unlinks every delegate and shows the empty state; the favourites stay', async ({ page, control }) => {
-  await openApp(page);
-  await expect.poll(async () => ((await readStore(page, 'allEvents')) as unknown[] | undefined)?.length ?? 0).toBeGreaterThan(0);
+  await openMyIds(page);
+  await page.waitForFunction(() => indexedDB.databases().then((dbs) => dbs.some((d) => d.name === '__mox')));
+  await expect
+    .poll(async () => ((await readStore(page, 'allEvents').catch(() => undefined)) as unknown[] | undefined)?.length ?? 0)
+    .toBeGreaterThan(0);
   const events = (await readStore(page, 'allEvents')) as { nid: number; favorited?: boolean }[];
   const favourite = events[0].nid;
   await seedStore(page, {
@@ -196,18 +204,15 @@ test('allergy notes show their formatting and run none of their active content',
   await expect(notes.locator('li')).toHaveText(['First point', 'Second point']);
   await expect(notes.getByRole('link', { name: 'the care plan' })).toHaveAttribute('href', carePlan);
   await expect(page.locator('app-delegate .name')).toBeVisible();
-  await expect(notes.locator('script, iframe, object, form, input, style, svg')).toHaveCount(0);
-  await expect(notes.locator('[style], [onerror], [onclick]')).toHaveCount(0);
+  const active = await notes.locator('script, iframe, object, form, input, button, style, svg, [style], [class], [onerror], [onclick], [ontoggle], [onfocus]').evaluateAll((els) => els.map((el) => el.outerHTML));
+  expect(active).toEqual([]);
 
   await overlayGone(page);
   await notes.getByText('Tap for details').click();
   await notes.getByText('Also tap').click();
   // A web link opens outside the app; the app stays where it is.
-  const opened = page.context().waitForEvent('page');
   await notes.getByRole('link', { name: 'the care plan' }).click();
-  const outside = await opened;
-  await outside.waitForLoadState();
-  expect(outside.url()).toBe(carePlan);
+  await expect.poll(() => page.context().pages().map((p) => p.url())).toContain(carePlan);
   await page.waitForTimeout(500);
   expect(new URL(page.url()).pathname).toBe('/my-id');
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();

@@ -118,6 +118,8 @@ describe('prepareServerHtml', () => {
     { href: 'data:text/html,x', shown: null },
     { href: 'file:///etc/passwd', shown: null },
     { href: 'intent://scan/#Intent;end', shown: null },
+    { href: '#rooms', shown: null },
+    { href: ' #', shown: null },
   ];
 
   for (const c of linkCases) {

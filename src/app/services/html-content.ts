@@ -14,6 +14,8 @@ const droppedAttributes = ['class', 'id', 'target', 'style'];
 export const serverLinkBase = new URL('../', environment.node.baseURL).href;
 
 function absoluteLink(href: string, linkBase: string): string | undefined {
+  // A jump within the server's page has no place to go in the app.
+  if (href.trim().startsWith('#')) return undefined;
   try {
     const url = new URL(href.trim(), linkBase);
     return linkSchemes.has(url.protocol) ? url.href : undefined;
