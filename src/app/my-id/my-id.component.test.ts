@@ -477,7 +477,7 @@ describe('YourIDComponent', () => {
       await settle(fixture);
       const element = fixture.nativeElement as HTMLElement;
       expect(element.querySelector('.favourites h2')?.textContent).toBe('Favorite Events');
-      expect(Array.from(element.querySelectorAll('.favourites h3')).map((h) => h.textContent)).toEqual(['Monday, March 10']);
+      expect(Array.from(element.querySelectorAll('.favourites h3.day')).map((h) => h.textContent)).toEqual(['Monday, March 10']);
       expect(element.querySelectorAll('.favourites app-mox-event')).toHaveLength(2);
 
       TestBed.inject(VuzizuVararev).changeEvents([event(1, 'Monday, March 10', false)]);

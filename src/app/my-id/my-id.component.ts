@@ -120,7 +120,7 @@ export class YourIDComponent {
       return;
     }
     if (outcome.cancelled) return;
-    void this.messages.showLoading(settingUp, false, 3000);
+    this.notice(this.messages.showLoading(settingUp, false, 3000));
     const result = await this.codeScan.parseScan(outcome.text);
     if (!result) return;
     await this.getNewDelegate(lookupAddress(environment.views.delegate, scannedTail(result.id)));
@@ -147,7 +147,7 @@ export class YourIDComponent {
   }
 
   async setupLinkedDelegate(form: ManualEntry): Promise<void> {
-    void this.messages.showLoading(settingUp, false, 3000);
+    this.notice(this.messages.showLoading(settingUp, false, 3000));
     await this.getNewDelegate(lookupAddress(environment.views.delegate, manualTail(form?.nid ?? '', form?.last_name ?? '')));
   }
 
@@ -183,9 +183,8 @@ export class YourIDComponent {
     this.delegates.update((shown) => showLinked(shown, record));
     this.hasDelegates.set(true);
     if (alreadyShown) {
-      void this.messages.presentAlert(
-        'Delegate already linked.',
-        `${record.register_first_name} ${record.register_last_name} is already linked.`,
+      this.notice(
+        this.messages.presentAlert('Delegate already linked.', `${record.register_first_name} ${record.register_last_name} is already linked.`),
       );
       return;
     }
@@ -194,14 +193,16 @@ export class YourIDComponent {
   }
 
   checkInfo(): void {
-    void this.messages.presentAlert(
-      'Check Your Info',
-      'The info you provided does not match our records. Please check your information and try again.',
+    this.notice(
+      this.messages.presentAlert(
+        'Check Your Info',
+        'The info you provided does not match our records. Please check your information and try again.',
+      ),
     );
   }
 
   async refreshDelegates(): Promise<void> {
-    void this.messages.presentToast("Syncing your delegate's information", 2000);
+    this.notice(this.messages.presentToast("Syncing your delegate's information", 2000));
     const stored = await this.readStored();
     if (!stored?.length) return;
     const refreshed: Delegate[] = [];
@@ -211,13 +212,13 @@ export class YourIDComponent {
       if (!options) return;
       const fresh = await this.lookUp(lookupAddress(environment.views.delegate, refreshTail(linked.nid)), options);
       if (!fresh) {
-        void this.messages.presentAlert('Unable to locate delegate', 'Please contact a conference representative for support.');
+        this.notice(this.messages.presentAlert('Unable to locate delegate', 'Please contact a conference representative for support.'));
         continue;
       }
       const record = setupQRCode(fresh);
       if (await this.store(record)) refreshed.push(record);
     }
-    void this.messages.presentToast("Updated your delegate's information", 2000);
+    this.notice(this.messages.presentToast("Updated your delegate's information", 2000));
     this.delegates.set(refreshed);
   }
 
@@ -294,6 +295,11 @@ export class YourIDComponent {
       console.error('The delegate could not be stored', error);
       return false;
     }
+  }
+
+  /** Notices are shown without waiting; one that cannot be shown is only logged. */
+  private notice(shown: Promise<unknown>): void {
+    shown.catch((error: unknown) => console.error('A notice could not be shown', error));
   }
 
   /** The stored delegate list, or undefined when none is stored or it cannot be read. */
