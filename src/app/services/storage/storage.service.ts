@@ -39,17 +39,11 @@ export class StorageService {
 
   /**
    * Starts writing the value and returns without waiting. The value is copied now, so later changes
-   * of the caller's object do not reach the store. The returned promise never rejects.
+   * of the caller's object do not reach the store. A value that cannot be copied (nested too deep)
+   * throws at once and nothing is written; the returned promise itself never rejects.
    */
   set(key: StorageKey, value: unknown): Promise<void> {
-    let copy: unknown;
-    try {
-      copy = structuredClone(value);
-    } catch (error) {
-      // A value that cannot be copied (too deep, or holding functions) is not stored at all.
-      console.error(`Could not store "${key}"`, error);
-      return Promise.resolve();
-    }
+    const copy = structuredClone(value);
     return this.enqueue(async (store) => {
       await store.set(key, copy);
     }).catch((error: unknown) => console.error(`Could not store "${key}"`, error));
