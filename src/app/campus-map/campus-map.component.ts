@@ -1,18 +1,102 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { download, reload, share } from 'ionicons/icons';
 
+import { environment } from '../../environments/environment';
+import { Building } from '../models/event';
+import { MessagesService } from '../services/messages.service';
+import { VuzizuVararev } from '../services/moxapi.service';
+import { AppPlatform } from '../services/platform/platform.service';
+import { StorageService } from '../services/storage/storage.service';
+
+/** The picture address of a building, or nothing when the server sent none. */
+export function buildingPicture(building: Building): string | undefined {
+  const picture = building?.building_image;
+  const src = picture && typeof picture === 'object' ? picture.src : undefined;
+  return typeof src === 'string' && src.trim() !== '' ? src : undefined;
+}
+
+/** The campus map, the seating chart and the buildings, each leading to its sessions. */
 @Component({
   selector: 'app-campus-map',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Campus</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Campus</h1></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent],
+  templateUrl: './campus-map.component.html',
+  styleUrl: './campus-map.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CampusMapComponent {}
+export class CampusMapComponent {
+  /** The campus buildings in the order received; nothing until a list has arrived. */
+  readonly buildings = signal<Building[] | undefined>(undefined);
+  readonly buildingPicture = buildingPicture;
+
+  private readonly store = inject(VuzizuVararev);
+  private readonly storage = inject(StorageService);
+  private readonly messages = inject(MessagesService);
+  private readonly platform = inject(AppPlatform);
+  private readonly nav = inject(NavController);
+
+  readonly installed = this.platform.isInstalledApp();
+
+  constructor() {
+    addIcons({ reload, share, download });
+    void this.getCampus();
+  }
+
+  async getCampus(): Promise<void> {
+    try {
+      const stored = await this.storage.get<Building[]>('campus');
+      if (Array.isArray(stored)) {
+        this.buildings.set(stored);
+        return;
+      }
+    } catch (error) {
+      console.error('Could not read the stored buildings', error);
+    }
+    await this.loadBuildings();
+  }
+
+  async getEvents(showLoading = true): Promise<void> {
+    if (showLoading) {
+      void this.messages.showLoading('Loading buildings...', true, 2000).catch(() => undefined);
+    }
+    await this.loadBuildings();
+  }
+
+  getBuildingSessions(taxonomyTerm: string): void {
+    this.store.filter.next({ building_name: taxonomyTerm });
+    void this.nav.navigateForward('/sessions');
+  }
+
+  async shareImage(fileName: string): Promise<void> {
+    const address = `${environment.pictureServerURL}downloads/imgs/${encodeURIComponent(fileName)}`;
+    if (!this.platform.isInstalledApp()) {
+      await this.platform.openExternalLink(address);
+      return;
+    }
+    void this.messages.showLoading('Prepping your map...', true, 3000).catch(() => undefined);
+    try {
+      const result = await this.platform.share({ files: [address] });
+      console.log('Shared: ', result);
+    } catch (error) {
+      console.log('Error: ', error);
+    }
+  }
+
+  private async loadBuildings(): Promise<void> {
+    try {
+      const list = await this.store.getBuildings();
+      if (Array.isArray(list)) this.buildings.set(list);
+      else console.error('The campus answer is not a list of buildings', list);
+    } catch (error) {
+      console.error('Could not load the buildings', error);
+    }
+  }
+}

@@ -1,18 +1,154 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  InjectionToken,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { reload } from 'ionicons/icons';
 
+import { environment } from '../../environments/environment';
+import { MoxEvent } from '../models/event';
+import { FeedbackResult } from '../models/feedback';
+import { SessionGroup } from '../models/session-group';
+import { AuthService } from '../services/auth.service';
+import { Clock, homeDay, systemClock } from '../services/day-choice';
+import { VuzizuVararev } from '../services/moxapi.service';
+import { LiveUpdateAdapter } from '../services/platform/live-update';
+import { AppPlatform } from '../services/platform/platform.service';
+import { StorageService } from '../services/storage/storage.service';
+
+/** The clock Home reads "today" from. */
+export const HOME_CLOCK = new InjectionToken<Clock>('home clock', { providedIn: 'root', factory: () => systemClock });
+
+/** The Home tab: today's general programme, the entry cards, feedback and the mail link. */
 @Component({
   selector: 'app-schedule',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Home</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Home</h1></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonIcon,
+    IonContent,
+  ],
+  templateUrl: './schedule.component.html',
+  styleUrl: './schedule.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScheduleComponent {}
+export class ScheduleComponent {
+  /** The day group on show: empty until a programme arrives, then exactly one group. */
+  readonly days = signal<SessionGroup[]>([]);
+  /** Set when a programme arrived that has no day at all (a year not yet published). */
+  readonly emptyYear = signal<number | undefined>(undefined);
+  /** Whether the large title has scrolled away, so the toolbar shows the small one. */
+  readonly titleFolded = signal(false);
+
+  readonly supportMail = `mailto:${environment.supportEmail}`;
+
+  private readonly store = inject(VuzizuVararev);
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(AppPlatform);
+  private readonly liveUpdate = inject(LiveUpdateAdapter);
+  private readonly clock = inject(HOME_CLOCK);
+  private readonly injector = inject(Injector);
+  private readonly largeTitle = viewChild<ElementRef<HTMLElement>>('largeTitle');
+
+  constructor() {
+    addIcons({ reload });
+    this.store.currentEvents.pipe(takeUntilDestroyed()).subscribe((list) => {
+      if (list) this.getCurrentSchedule(list);
+    });
+    void this.automaticUpdate();
+    this.foldTitleOnScroll();
+  }
+
+  getCurrentSchedule(list: MoxEvent[]): void {
+    try {
+      const groups = this.store.deepCopy(this.store.groupSession(list));
+      const shown = homeDay(groups, this.clock());
+      this.days.set(shown ? [shown] : []);
+      this.emptyYear.set(shown ? undefined : this.store.year);
+    } catch (error) {
+      // A malformed programme leaves the block as it was rather than breaking the screen.
+      console.error('Could not choose the day to show', error);
+    }
+  }
+
+  getEvents(): void {
+    this.store.getEvents(true).catch((error: unknown) => console.error('Reload failed', error));
+  }
+
+  navigate(url: string): void {
+    void this.nav.navigateForward(url);
+  }
+
+  openSessionScheduleService(): void {
+    void this.nav.navigateForward('/sessions');
+  }
+
+  async automaticUpdate(): Promise<void> {
+    try {
+      await this.platform.ready();
+      await this.liveUpdate.checkForUpdate();
+    } catch (error) {
+      // The app goes on with the content it has.
+      console.error('Live update check failed', error);
+    }
+  }
+
+  async submitFeedback(): Promise<void> {
+    try {
+      const delegates = await this.auth.checkSavedDelegate();
+      const linked = await this.storage.checkMyID();
+      if (!linked) {
+        await this.storage.pushYourIDPage('To submit feedback');
+        return;
+      }
+      const { FeedbackComponent } = await import('../modals/feedback/feedback.component');
+      const modal = await this.injector.get(ModalController).create({
+        component: FeedbackComponent,
+        componentProps: { delegates: delegates ?? [] },
+        cssClass: 'feedback',
+      });
+      await modal.present();
+      const { role, data } = await modal.onWillDismiss<FeedbackResult>();
+      if (role === 'submit' && data?.feedback && data.delegate) {
+        void this.auth.createFeedbackWebformSubmission(data.delegate, data.feedback);
+      }
+    } catch (error) {
+      console.error('The feedback form could not be opened', error);
+    }
+  }
+
+  private foldTitleOnScroll(): void {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const title = this.largeTitle()?.nativeElement;
+      if (!title || typeof IntersectionObserver === 'undefined') return;
+      const observer = new IntersectionObserver(([entry]) => this.titleFolded.set(!entry.isIntersecting), {
+        threshold: 0,
+        rootMargin: '-56px 0px 0px 0px',
+      });
+      observer.observe(title);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+  }
+}

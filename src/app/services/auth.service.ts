@@ -1,11 +1,12 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Delegate } from '../models/delegate';
 import { FeedbackAnswers } from '../models/feedback';
 import { Session, isSession } from '../models/session';
 import { cleanObject } from './clean-object';
+import { createFeedbackSubmission } from './feedback-submission';
 import { describeFailure } from './request-failure';
 import { StorageService } from './storage/storage.service';
 
@@ -14,10 +15,6 @@ export type RequestKind = 'json' | 'csrf';
 export interface RequestOptions {
   headers: HttpHeaders;
 }
-
-const notBuilt = (): never => {
-  throw new Error('not implemented yet');
-};
 
 /** Header sets, cleaned GET requests, the stored delegates and the feedback submission. */
 @Injectable({ providedIn: 'root' })
@@ -76,7 +73,10 @@ export class AuthService {
     }
   }
 
-  createFeedbackWebformSubmission(_delegate: Delegate, _feedback: FeedbackAnswers): Promise<unknown> {
-    return notBuilt();
+  private readonly injector = inject(Injector);
+
+  /** Sends one delegate's feedback; reports to the user by itself and never rejects. */
+  createFeedbackWebformSubmission(delegate: Delegate, feedback: FeedbackAnswers): Promise<unknown> {
+    return createFeedbackSubmission(this.injector, delegate, feedback);
   }
 }

@@ -1,18 +1,137 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 
+import { Delegate } from '../../models/delegate';
+import { FeedbackAnswers, FeedbackResult } from '../../models/feedback';
+import { AuthService } from '../../services/auth.service';
+import { StorageService } from '../../services/storage/storage.service';
+import { FEEDBACK_QUESTIONS, emptyAnswers } from './feedback-questions';
+
+/** The delegate a choice stands for: the first record whose `nid` is the chosen number. */
+export function chosenDelegate(delegates: readonly Delegate[], selected: string | null | undefined): Delegate | undefined {
+  const nid = Number(selected ?? 0);
+  return delegates.find((delegate) => delegate?.nid === nid);
+}
+
+/**
+ * The feedback form. Opened as a dialog (from Home or a delegate card) it closes with the role
+ * "submit" and {feedback, delegate}, or "cancel"; the opener sends. Reached as the page "feedback"
+ * it has no opener, so it reads the linked delegates itself, sends itself and returns to Home.
+ */
 @Component({
   selector: 'app-feedback',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Feedback</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Feedback</h1></ion-content>
-  `,
+  templateUrl: './feedback.component.html',
+  styleUrl: './feedback.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FeedbackComponent {}
+export class FeedbackComponent implements OnInit {
+  /** Set by the opener (dialog properties are assigned before the first drawing). */
+  @Input() delegates: Delegate[] = [];
+  /** The chosen delegate's `nid` as text; the opener may choose one in advance. */
+  @Input() selectedDelegate?: string | null;
+
+  readonly questions = FEEDBACK_QUESTIONS;
+  readonly feedback: FeedbackAnswers = emptyAnswers();
+
+  /** Set when "Submit" found no delegate chosen: the answers stay and the choice is pointed at. */
+  missingDelegate = false;
+  /** Page only: whether the linked delegates have been read, and whether any is linked. */
+  pageState: 'loading' | 'ready' | 'none-linked' = 'ready';
+
+  private readonly dialog = inject(IonModalToken, { optional: true });
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavController);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly select = viewChild('delegateChoice', { read: ElementRef });
+
+  /** Whether the choice names a linked delegate (a stale or empty choice shows the placeholder). */
+  get chosen(): boolean {
+    return chosenDelegate(this.delegates, this.selectedDelegate) !== undefined;
+  }
+
+  get isPage(): boolean {
+    return this.dialog === null;
+  }
+
+  ngOnInit(): void {
+    if (this.isPage) {
+      this.pageState = 'loading';
+      void this.loadLinkedDelegates();
+    }
+  }
+
+  choose(value: unknown): void {
+    this.selectedDelegate = value == null ? undefined : String(value);
+    if (chosenDelegate(this.delegates, this.selectedDelegate)) this.missingDelegate = false;
+  }
+
+  answer(field: keyof FeedbackAnswers, value: unknown): void {
+    this.feedback[field] = typeof value === 'string' ? value : '';
+  }
+
+  async cancelModal(): Promise<void> {
+    if (this.dialog) {
+      await this.dialog.dismiss(undefined, 'cancel');
+    } else {
+      await this.nav.navigateBack('/schedule');
+    }
+  }
+
+  async submit(): Promise<void> {
+    const delegate = chosenDelegate(this.delegates, this.selectedDelegate);
+    if (!delegate) {
+      // Closing now would throw the typed answers away; ask for the delegate instead.
+      this.missingDelegate = true;
+      this.cdr.markForCheck();
+      const select = this.select()?.nativeElement as HTMLSelectElement | undefined;
+      select?.scrollIntoView?.({ block: 'center' });
+      select?.focus();
+      return;
+    }
+    const result: FeedbackResult = { feedback: { ...this.feedback }, delegate };
+    if (this.dialog) {
+      await this.dialog.dismiss(result, 'submit');
+      return;
+    }
+    void this.auth.createFeedbackWebformSubmission(delegate, result.feedback as FeedbackAnswers);
+    await this.nav.navigateBack('/schedule');
+  }
+
+  private async loadLinkedDelegates(): Promise<void> {
+    try {
+      const delegates = await this.auth.checkSavedDelegate();
+      const linked = await this.storage.checkMyID();
+      if (linked && Array.isArray(delegates) && delegates.length > 0) {
+        this.delegates = delegates;
+        this.pageState = 'ready';
+      } else {
+        this.pageState = 'none-linked';
+        void this.storage.pushYourIDPage('To submit feedback');
+      }
+    } catch (error) {
+      console.error('Could not read the linked delegates', error);
+      this.pageState = 'none-linked';
+    }
+    this.cdr.markForCheck();
+  }
+
+  addDelegateId(): void {
+    void this.nav.navigateForward('/my-id');
+  }
+}

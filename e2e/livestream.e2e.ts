@@ -1,0 +1,66 @@
+import { test, expect, apiUrl, openApp, readStore } from './fixtures';
+
+interface ServedEvent {
+  title: string;
+  day: string;
+  event_livestreamed: string;
+}
+
+test('the player frame addresses the channel and fills the width in the 16:9 proportion', async ({ page }) => {
+  await openApp(page, '/livestream');
+  const frame = page.locator('app-livestream iframe');
+  await expect(frame).toHaveAttribute('src', 'https://www.youtube.com/embed/live_stream?channel=UCmoxDevChannel0000000000');
+  await expect(frame).toHaveAttribute('allowfullscreen', '');
+  const box = await frame.boundingBox();
+  expect(box?.width).toBeCloseTo(390, 0);
+  expect(box?.height).toBeCloseTo(390 * 0.5625 + 30, 0);
+});
+
+test('on a wide screen the player stops at 600 by 400 pixels', async ({ page }) => {
+  await page.setViewportSize({ width: 1200, height: 900 });
+  await openApp(page, '/livestream');
+  const box = await page.locator('app-livestream iframe').boundingBox();
+  expect(box?.width).toBeCloseTo(600, 0);
+  expect(box?.height).toBeCloseTo(Math.min(600 * 0.5625 + 30, 400), 0);
+});
+
+test('"Livestream Events" lists the broadcast events by day, in programme order', async ({ page }) => {
+  const year = new Date().getUTCFullYear();
+  const served = ((await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
+    events: ServedEvent[];
+  }).events;
+  // Days in the order in which they first appear in the list, each with its broadcast events.
+  const days = new Map<string, string[]>();
+  for (const event of served) {
+    if (!days.has(event.day)) days.set(event.day, []);
+    if (event.event_livestreamed === '1') days.get(event.day)!.push(event.title);
+  }
+  const expected = [...days].filter(([, titles]) => titles.length > 0);
+  expect(expected.length).toBeGreaterThan(1);
+
+  await openApp(page, '/livestream');
+  const screen = page.locator('app-livestream');
+  await expect(screen.getByRole('heading', { name: 'Livestream Events' })).toBeVisible();
+  await expect(screen.locator('.day-heading')).toHaveText(expected.map(([day]) => day), { ignoreCase: true });
+  await expect(screen.locator('app-mox-event')).toHaveCount(expected.reduce((n, [, titles]) => n + titles.length, 0));
+  const cards = screen.locator('.cards');
+  for (const [index, [, titles]] of expected.entries()) {
+    const headings = await cards.nth(index).locator('app-mox-event .heading').allInnerTexts();
+    expect(headings.map((h, i) => h.startsWith(titles[i]))).toEqual(titles.map(() => true));
+  }
+});
+
+test('a programme without broadcast events shows the player only', async ({ page }) => {
+  const year = new Date().getUTCFullYear();
+  const served = ((await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
+    events: ServedEvent[];
+  }).events;
+  const noneStreamed = served.map((event) => ({ ...event, event_livestreamed: '0' }));
+  await page.route('**/api/events**', (route) => route.fulfill({ json: { events: noneStreamed } }));
+  await openApp(page, '/livestream');
+  await expect(page.locator('app-livestream iframe')).toBeVisible();
+  // The programme has arrived (it is stored) and still nothing is listed.
+  await expect.poll(async () => ((await readStore(page, 'allEvents')) as unknown[] | undefined)?.length ?? 0).toBe(served.length);
+  await expect(page.locator('app-livestream').getByRole('heading', { name: 'Livestream Events' })).toHaveCount(0);
+  await expect(page.locator('app-livestream app-mox-event')).toHaveCount(0);
+});
