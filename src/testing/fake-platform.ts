@@ -1,5 +1,3 @@
-import type { LiveUpdatePlugin } from '@capawesome/capacitor-live-update';
-
 import {
   PlatformFacilities,
   PushFacility,
@@ -78,53 +76,6 @@ export class FakePush implements PushFacility {
   }
 }
 
-/**
- * Stand-in for the live-update plugin. Provide it with
- * `{ provide: LIVE_UPDATE_PLUGIN, useValue: platform.liveUpdate.load }`.
- */
-export class FakeLiveUpdate implements Pick<LiveUpdatePlugin, 'ready' | 'getCurrentBundle' | 'sync' | 'reload' | 'setConfig'> {
-  /** The bundle now running; null for the content that came with the store build. */
-  running: string | null = null;
-  /** What a sync finds: the id of newer content, or null when there is none. */
-  newer: string | null = null;
-  /** When set, every call of the plugin fails with it. */
-  failure?: Error;
-  loads = 0;
-  /** Plugin calls in order, with their options. */
-  readonly calls: [string, unknown?][] = [];
-
-  readonly load = (): Promise<FakeLiveUpdate> => {
-    this.loads += 1;
-    return Promise.resolve(this);
-  };
-
-  private answer<T>(name: string, value: T, options?: unknown): Promise<T> {
-    this.calls.push(options === undefined ? [name] : [name, options]);
-    return this.failure ? Promise.reject(this.failure) : Promise.resolve(value);
-  }
-
-  setConfig(options: { appId?: string }): Promise<void> {
-    return this.answer('setConfig', undefined, options);
-  }
-
-  ready() {
-    return this.answer('ready', { previousBundleId: null, currentBundleId: this.running, rollback: false });
-  }
-
-  getCurrentBundle() {
-    return this.answer('getCurrentBundle', { bundleId: this.running });
-  }
-
-  sync() {
-    return this.answer('sync', { nextBundleId: this.newer });
-  }
-
-  reload(): Promise<void> {
-    if (!this.failure && this.newer) this.running = this.newer;
-    return this.answer('reload', undefined);
-  }
-}
-
 /** Stand-in for the phone facilities; records what the app asked of them. */
 export class FakePlatform implements PlatformFacilities {
   installed = false;
@@ -133,7 +84,6 @@ export class FakePlatform implements PlatformFacilities {
   shareResult: Promise<unknown> = Promise.resolve({});
   nextScan: ScanOutcome = { cancelled: true };
   readonly push = new FakePush();
-  readonly liveUpdate = new FakeLiveUpdate();
 
   isInstalledApp(): boolean {
     return this.installed;
