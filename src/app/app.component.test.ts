@@ -4,7 +4,7 @@ import { AppComponent } from './app.component';
 import { FIREBASE_APP_MODULE } from './services/platform/firebase';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { appTestProviders } from '../testing/providers';
-import { FakePlatform } from '../testing/fake-platform';
+import { FakePlatform, pushTestProviders } from '../testing/fake-platform';
 
 function start(installed: boolean) {
   const platform = new FakePlatform();
@@ -13,6 +13,7 @@ function start(installed: boolean) {
   TestBed.configureTestingModule({
     providers: [
       appTestProviders({ platform }),
+      pushTestProviders(platform),
       { provide: NATIVE_RUNTIME, useValue: { isNativePlatform: () => installed, getPlatform: () => 'ios' } },
       { provide: FIREBASE_APP_MODULE, useValue: firebaseLoads },
     ],

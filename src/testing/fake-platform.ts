@@ -1,13 +1,10 @@
-import {
-  PlatformFacilities,
-  PushFacility,
-  PushNotice,
-  ScanOutcome,
-  ShareContent,
-  isWebAddress,
-} from '../app/services/platform/platform.service';
+import { PlatformFacilities, ScanOutcome, ShareContent, isWebAddress } from '../app/services/platform/platform.service';
+import { PushAdapter, PushFacility, PushNotice } from '../app/services/platform/push';
 
-/** Stand-in for the phone's push facility: records what was asked, and lets a test deliver events. */
+/**
+ * Stand-in for the phone's push facility: records what was asked, and lets a test deliver events.
+ * The push service takes it through `pushTestProviders(platform)`.
+ */
 export class FakePush implements PushFacility {
   /** The answer to the permission question. */
   granted = true;
@@ -74,6 +71,11 @@ export class FakePush implements PushFacility {
   tap(notice: PushNotice): void {
     for (const listener of this.listeners.tapped) listener(notice);
   }
+}
+
+/** Provides the fake platform's push facility in place of the push plugin's adapter. */
+export function pushTestProviders(platform: FakePlatform) {
+  return [{ provide: PushAdapter, useValue: platform.push }];
 }
 
 /** Stand-in for the phone facilities; records what the app asked of them. */

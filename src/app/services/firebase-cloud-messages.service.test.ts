@@ -5,7 +5,7 @@ import { ROUTES, Router } from '@angular/router';
 
 import { MoxEvent } from '../models/event';
 import { appTestProviders } from '../../testing/providers';
-import { FakePlatform } from '../../testing/fake-platform';
+import { FakePlatform, pushTestProviders } from '../../testing/fake-platform';
 import {
   FirebaseCloudMessagesService,
   PROGRAMME_WAIT_MS,
@@ -14,7 +14,7 @@ import {
 } from './firebase-cloud-messages.service';
 import { VuzizuVararev } from './moxapi.service';
 import { FIREBASE_APP_MODULE } from './platform/firebase';
-import { PushNotice } from './platform/platform.service';
+import { PushNotice } from './platform/push';
 import { StorageService } from './storage/storage.service';
 
 @Component({ selector: 'app-stand-in', template: '' })
@@ -102,6 +102,7 @@ describe('FirebaseCloudMessagesService', () => {
     TestBed.configureTestingModule({
       providers: [
         appTestProviders({ platform }),
+        pushTestProviders(platform),
         {
           provide: ROUTES,
           multi: true,

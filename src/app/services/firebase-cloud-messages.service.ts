@@ -6,7 +6,8 @@ import { MoxEvent } from '../models/event';
 import { MessagesService } from './messages.service';
 import { VuzizuVararev } from './moxapi.service';
 import { FirebaseClient } from './platform/firebase';
-import { AppPlatform, PushNotice } from './platform/platform.service';
+import { AppPlatform } from './platform/platform.service';
+import { PushAdapter, PushFacility, PushNotice } from './platform/push';
 
 /** The screen a tapped notice opens when it names no event of the programme. */
 export const HOME_ADDRESS = '/schedule';
@@ -50,6 +51,7 @@ export class FirebaseCloudMessagesService {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly firebase = inject(FirebaseClient);
+  private readonly push: PushFacility = inject(PushAdapter);
 
   /** Starts the Firebase client from the configuration; does nothing while no project is set. */
   startFirebase(): void {
@@ -60,7 +62,7 @@ export class FirebaseCloudMessagesService {
   /** Returns at once; permission, registration and the listeners follow asynchronously. */
   initPush(): void {
     if (!this.platform.isInstalledApp()) return;
-    const push = this.platform.push;
+    const push = this.push;
 
     push
       .requestPermission()

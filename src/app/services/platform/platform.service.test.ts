@@ -4,7 +4,6 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { BROWSER_PLUGIN } from './browser';
 import { NATIVE_RUNTIME } from './native-runtime';
 import { AppPlatform } from './platform.service';
-import { PUSH_PLUGIN } from './push';
 import { SCANNER_PLUGIN } from './scanner';
 import { SHARE_PLUGIN } from './share';
 
@@ -28,14 +27,6 @@ function setUp(native: boolean) {
           scan: async () => ({ barcodes: [{ rawValue: 'code' }] }),
         }),
       },
-      {
-        provide: PUSH_PLUGIN,
-        useValue: loader('push', {
-          requestPermissions: async () => ({ receive: 'granted' }),
-          register: async () => undefined,
-          addListener: async () => ({ remove: async () => undefined }),
-        }),
-      },
     ],
   });
   return { platform: TestBed.inject(AppPlatform), loads };
@@ -50,7 +41,6 @@ async function useEverything(platform: AppPlatform) {
       () => 'refused',
     ),
     scan: await platform.scan(),
-    permission: await platform.push.requestPermission(),
   };
 }
 
@@ -66,7 +56,6 @@ describe('AppPlatform', () => {
       link: true,
       share: 'refused',
       scan: { cancelled: true },
-      permission: false,
     });
     expect(loads).toEqual([]);
   });
@@ -78,8 +67,7 @@ describe('AppPlatform', () => {
       link: true,
       share: 'shared',
       scan: { cancelled: false, text: 'code' },
-      permission: true,
     });
-    expect(loads).toEqual(['browser', 'share', 'scanner', 'push']);
+    expect(loads).toEqual(['browser', 'share', 'scanner']);
   });
 });

@@ -3,18 +3,19 @@ import { Platform } from '@ionic/angular/platform';
 
 import { InAppBrowserAdapter } from './browser';
 import { NATIVE_RUNTIME } from './native-runtime';
-import { PushAdapter, PushFacility } from './push';
 import { ScanOutcome, ScannerAdapter } from './scanner';
 import { ShareAdapter, ShareContent } from './share';
 
-export type { PushFacility, PushNotice } from './push';
 export type { ScanOutcome } from './scanner';
 export type { ShareContent } from './share';
 export { isWebAddress } from './web-address';
 
-/** What the screens and services ask of the phone; the test fake offers the same. */
+/**
+ * What the screens and services ask of the phone; the test fake offers the same. Push notices have
+ * their own adapter (push.ts), used only by the push service, so that no push code is loaded with
+ * the screens.
+ */
 export interface PlatformFacilities {
-  readonly push: PushFacility;
   isInstalledApp(): boolean;
   ready(): Promise<void>;
   openExternalLink(address: unknown): Promise<boolean>;
@@ -34,8 +35,6 @@ export class AppPlatform implements PlatformFacilities {
   private readonly browser = inject(InAppBrowserAdapter);
   private readonly sharer = inject(ShareAdapter);
   private readonly scanner = inject(ScannerAdapter);
-
-  readonly push: PushFacility = inject(PushAdapter);
 
   /** True in the installed phone app, false in a web browser. */
   isInstalledApp(): boolean {
