@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { filter, firstValueFrom, take, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { MoxEvent } from '../models/event';
@@ -98,26 +99,19 @@ export class FirebaseCloudMessagesService {
   }
 
   /** The programme on show, or an empty one when none arrives in time. */
-  private programme(): Promise<readonly MoxEvent[]> {
+  private async programme(): Promise<readonly MoxEvent[]> {
     // Asked for here rather than at creation, so that push set-up does not start the event store.
     const store = this.injector.get(VuzizuVararev);
-    // A plain subscription rather than rxjs operators: those would be drawn into the first download.
-    return new Promise((resolve) => {
-      let settled = false;
-      const settle = (list: readonly MoxEvent[]) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        queueMicrotask(() => subscription.unsubscribe());
-        resolve(list);
-      };
-      const timer = setTimeout(() => settle([]), PROGRAMME_WAIT_MS);
-      const subscription = store.currentEvents.subscribe({
-        next: (list) => {
-          if (Array.isArray(list)) settle(list);
-        },
-        error: () => settle([]),
-      });
-    });
+    try {
+      return await firstValueFrom(
+        store.currentEvents.pipe(
+          filter((list) => Array.isArray(list)),
+          take(1),
+          timeout(PROGRAMME_WAIT_MS),
+        ),
+      );
+    } catch {
+      return [];
+    }
   }
 }
