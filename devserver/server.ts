@@ -85,6 +85,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   // The api's own address is part of its data (picture addresses), so it is known only once
   // bound; requests that arrive before that wait for it.
+  // eslint-disable-next-line prefer-const -- assigned once the listeners are bound, read by the handler above
   let api: { ctx: ApiContext } | undefined;
   let urls: DevServerUrls | undefined;
   let markReady = () => {};

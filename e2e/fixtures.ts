@@ -4,20 +4,28 @@ const portBase = Number(process.env.MOX_DEV_PORT_BASE || 8100);
 export const controlUrl = `http://127.0.0.1:${portBase + 2}`;
 export const apiUrl = `http://localhost:${portBase + 1}/`;
 
+/** One request the development server's api received. */
 export interface LoggedRequest {
   method: string;
+  /** Path with its query, as sent. */
   path: string;
-  headers: Record<string, unknown>;
+  status: number | null;
+  origin: string | null;
+  xCookie: boolean;
+  xCsrfToken: boolean;
+  contentType: string | null;
   body?: unknown;
 }
 
 /** Client of the development server's control interface. */
 export class Control {
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    // The control interface takes JSON only, also for requests without arguments.
+    const sendsBody = method === 'POST';
     const response = await fetch(`${controlUrl}${path}`, {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: sendsBody ? { 'Content-Type': 'application/json' } : undefined,
+      body: sendsBody ? JSON.stringify(body ?? {}) : undefined,
     });
     if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
     const text = await response.text();
@@ -41,7 +49,7 @@ export class Control {
   }
 
   async requests(): Promise<LoggedRequest[]> {
-    return (await this.call('GET', '/requests')) as LoggedRequest[];
+    return ((await this.call('GET', '/requests')) as { requests: LoggedRequest[] }).requests;
   }
 
   clearRequests(): Promise<unknown> {
@@ -49,7 +57,7 @@ export class Control {
   }
 
   async submissions(): Promise<unknown[]> {
-    return (await this.call('GET', '/submissions')) as unknown[];
+    return ((await this.call('GET', '/submissions')) as { submissions: unknown[] }).submissions;
   }
 
   setChildcare(html: string): Promise<unknown> {

@@ -47,3 +47,24 @@ test('a value in the store is still there after a reload (IndexedDB)', async ({ 
   // The event store writes the selected year at the first start; it survives the reload too.
   expect(await readStore(page, 'year')).toBe(new Date().getUTCFullYear());
 });
+
+test('each tab keeps its stack: Full Schedule, Sessions, Home shows it again, Home again returns to root', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Full Schedule' }).click();
+  await expect(page).toHaveURL(/\/schedule\/conference-schedule$/);
+  await expect(page.locator('app-conference-schedule')).toBeVisible();
+
+  await tab(page, 'Sessions').click();
+  await expect(page).toHaveURL(/\/sessions$/);
+  await expect(page.locator('app-session-schedule')).toBeVisible();
+
+  await tab(page, 'Home').click();
+  await expect(page).toHaveURL(/\/schedule\/conference-schedule$/);
+  await expect(page.locator('app-conference-schedule')).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveClass(/tab-selected/);
+
+  await tab(page, 'Home').click();
+  await expect(page).toHaveURL(/\/schedule$/);
+  await expect(page.locator('app-schedule')).toBeVisible();
+  await expect(page.locator('app-conference-schedule')).toHaveCount(0);
+});

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
+import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { StorageService } from './services/storage/storage.service';
 
 @Component({
@@ -13,4 +14,21 @@ import { StorageService } from './services/storage/storage.service';
 export class AppComponent {
   // Created here so that the store starts opening while the first screen is built.
   private readonly storage = inject(StorageService);
+  private readonly injector = inject(Injector);
+
+  /** Settles once push set-up has been started (installed app) or skipped (browser); nothing waits for it. */
+  readonly pushStarted: Promise<void> = this.startPush();
+
+  /** The push code is loaded only in the installed app, so it never weighs on the web app's download. */
+  private async startPush(): Promise<void> {
+    if (!this.injector.get(NATIVE_RUNTIME).isNativePlatform()) return;
+    try {
+      const { FirebaseCloudMessagesService } = await import('./services/firebase-cloud-messages.service');
+      const push = this.injector.get(FirebaseCloudMessagesService);
+      push.startFirebase();
+      push.initPush();
+    } catch (error) {
+      console.error('Push set-up failed', error);
+    }
+  }
 }

@@ -1,18 +1,55 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { environment } from '../../environments/environment';
+import { AuthService } from '../services/auth.service';
+import { ServerHtmlDirective } from '../services/html-content';
+import { UserService } from '../services/user.service';
+
+/** The page body of the childcare node, or undefined when the answer has none. */
+export function childcareBody(answer: unknown): string | undefined {
+  const body = (answer as { body?: { und?: { value?: unknown }[] } } | null | undefined)?.body;
+  const first = Array.isArray(body?.und) ? body.und[0] : undefined;
+  const value = first !== null && typeof first === 'object' ? first.value : undefined;
+  // The clean-up turns a body of only digits into a number.
+  if (typeof value === 'number') return String(value);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Where and when childcare is offered, as the organisers keep it on the conference site. */
 @Component({
   selector: 'app-childcare',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Childcare Information</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Childcare Information</h1></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ServerHtmlDirective],
+  templateUrl: './childcare.component.html',
+  styleUrl: './childcare.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChildcareComponent {}
+export class ChildcareComponent {
+  /** The page body as HTML; empty until the server has answered. */
+  readonly childcareInfo = signal('');
+
+  private readonly auth = inject(AuthService);
+  private readonly user = inject(UserService);
+
+  constructor() {
+    void this.getChildcareLocations();
+  }
+
+  async getChildcareLocations(): Promise<void> {
+    try {
+      const session = await this.user.getAppUser();
+      const options = this.auth.setupRequestOptions('csrf', session);
+      if (!options) return;
+      const body = childcareBody(await this.auth.get(environment.views.childcare, options));
+      if (body !== undefined) this.childcareInfo.set(body);
+    } catch (error) {
+      // The request layer has logged a failed request; the page simply stays empty.
+      console.error('The childcare information could not be loaded', error);
+    }
+  }
+}

@@ -64,6 +64,14 @@ describe('AuthService', () => {
     logged.mockRestore();
   });
 
+  it('sends nothing when the "csrf" headers could not be built', async () => {
+    const { auth, http } = setup();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(auth.get('/api/node/20627.json', auth.setupRequestOptions('csrf', null))).rejects.toThrow('not sent');
+    http.expectNone('/api/node/20627.json');
+    logged.mockRestore();
+  });
+
   it('checkSavedDelegate answers the stored list unchanged, or nothing', async () => {
     const { auth, storage } = setup();
     expect(await auth.checkSavedDelegate()).toBeUndefined();

@@ -40,8 +40,15 @@ export class AuthService {
     return undefined;
   }
 
-  /** GET with the clean-up; fails with the failure (also logged). */
+  /**
+   * GET with the clean-up; fails with the failure (also logged). Options handed over as undefined
+   * (a "csrf" set that could not be built for want of a session) fail at once: nothing is sent.
+   */
   async get<T = unknown>(url: string, options?: RequestOptions): Promise<T> {
+    if (arguments.length > 1 && options === undefined) {
+      console.error(`GET ${url} not sent: no session for its headers`);
+      throw new Error('No session: the request was not sent');
+    }
     try {
       const answer = await firstValueFrom(this.http.get<unknown>(url, options));
       return cleanObject(answer) as T;

@@ -195,6 +195,16 @@ describe('deepCopy', () => {
     expect(copy.events[0].speakers?.[0]).not.toBe(event.speakers?.[0]);
   });
 
+  it('copies a member named __proto__ as an own member', () => {
+    const original = JSON.parse('{"__proto__":{"a":[1]},"b":{"c":2}}') as Record<string, unknown>;
+    const copy = deepCopy(original);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    const own = Object.getOwnPropertyDescriptor(copy, '__proto__')?.value as { a: number[] };
+    expect(own).toStrictEqual({ a: [1] });
+    expect(own).not.toBe(Object.getOwnPropertyDescriptor(original, '__proto__')?.value);
+    expect(copy['b']).toStrictEqual({ c: 2 });
+  });
+
   const scalars: unknown[] = [null, undefined, 0, 'text', true];
   for (const value of scalars) {
     it(`answers ${String(value)} unchanged`, () => expect(deepCopy(value)).toBe(value));

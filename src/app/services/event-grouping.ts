@@ -15,14 +15,17 @@ export function textOf(value: unknown): string {
  */
 export function groupSession(events: MoxEvent[]): SessionGroup[] {
   const groups = new Map<string, SessionGroup>();
+  // Events of one day mostly come one after another: the last group saves most map lookups.
+  let last: SessionGroup | undefined;
   for (const event of events) {
     const day = textOf(event.day);
-    let group = groups.get(day);
+    let group = last !== undefined && last.day === day ? last : groups.get(day);
     if (group === undefined) {
       group = new SessionGroup(event.day_of_week, day, textOf(event.from), []);
       groups.set(day, group);
     }
     group.events.push(event);
+    last = group;
   }
   return [...groups.values()];
 }
@@ -57,6 +60,13 @@ export function getEventPropsValuesWithCount(events: MoxEvent[], props: string[]
 
 type EventTest = (event: MoxEvent) => boolean;
 
+/** Whether the lower-cased text form of a field contains the (lower-case) search text. */
+function includesFolded(value: unknown, search: string): boolean {
+  if (typeof value === 'string') return value.toLowerCase().includes(search);
+  // Digits, true and false have no case.
+  return (typeof value === 'number' || typeof value === 'boolean') && String(value).includes(search);
+}
+
 /**
  * The matching rule as a reusable test: `title` searches room and title, case-insensitively;
  * every other option that is a non-empty text or true must equal the event's field. Text options
@@ -72,15 +82,16 @@ export function eventMatcher(options: Partial<FilterOptions>): EventTest {
     if (wanted === true) equalities.push([key, true]);
     else if (typeof wanted === 'string' && wanted !== '') equalities.push([key, wanted]);
   }
+  const count = equalities.length;
   return (event) => {
-    for (const [key, wanted] of equalities) {
+    for (let index = 0; index < count; index++) {
+      const [key, wanted] = equalities[index];
       const actual = event[key];
       if (wanted === true ? actual !== true : actual !== wanted && !(typeof actual === 'number' && String(actual) === wanted)) {
         return false;
       }
     }
-    if (search === '') return true;
-    return textOf(event.room).toLowerCase().includes(search) || textOf(event.title).toLowerCase().includes(search);
+    return search === '' || includesFolded(event.room, search) || includesFolded(event.title, search);
   };
 }
 

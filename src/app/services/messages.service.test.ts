@@ -50,21 +50,19 @@ describe('MessagesService', () => {
   });
 
   it('shows a toast only after its delay, and completes only then', async () => {
-    vi.useFakeTimers();
+    const started = performance.now();
     let done = false;
-    const shown = messages.presentToast('Hello', 1500, 1000, 'top', 'primary').then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(999);
+    const shown = messages.presentToast('Hello', 1500, 300, 'top', 'primary').then(() => (done = true));
+    await messages.delay(150);
     expect(overlays('ion-toast')).toHaveLength(0);
     expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    vi.useRealTimers();
     await shown;
+    expect(performance.now() - started).toBeGreaterThanOrEqual(299);
     const toast = overlays('ion-toast').at(-1) as HTMLElement & {
       message: string;
       duration: number;
       position: string;
       color: string;
-      mode: string;
     };
     expect(toast.message).toBe('Hello');
     expect([toast.duration, toast.position, toast.color]).toEqual([1500, 'top', 'primary']);

@@ -1,43 +1,44 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 
-export interface ShareContent {
-  title?: string;
-  text?: string;
-  url?: string;
-  files?: string[];
-  dialogTitle?: string;
-}
+import { InAppBrowserAdapter } from './browser';
+import { NATIVE_RUNTIME } from './native-runtime';
+import { ScanOutcome, ScannerAdapter } from './scanner';
+import { ShareAdapter, ShareContent } from './share';
 
-/** What the camera scanner handed back: cancelled, or the text of the first code it read. */
-export interface ScanOutcome {
-  cancelled: boolean;
-  text?: string;
-}
+export type { ScanOutcome } from './scanner';
+export type { ShareContent } from './share';
+export { isWebAddress } from './web-address';
 
-/** Only web addresses are opened; anything else (javascript:, data:, file:) could run or mislead. */
-export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  try {
-    const url = new URL(address.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
+/**
+ * What the screens and services ask of the phone; the test fake offers the same. Push notices have
+ * their own adapter (push.ts), used only by the push service, so that no push code is loaded with
+ * the screens.
+ */
+export interface PlatformFacilities {
+  isInstalledApp(): boolean;
+  ready(): Promise<void>;
+  openExternalLink(address: unknown): Promise<boolean>;
+  share(content: ShareContent): Promise<unknown>;
+  scan(): Promise<ScanOutcome>;
 }
 
 /**
- * The one door to the phone-only facilities. In a browser the phone-only features are left out;
- * each plugin is loaded on first use, so none of them weighs on the first download.
+ * The one door to the phone-only facilities, each a small adapter over its plugin. In a browser the
+ * phone-only features are left out; each plugin is loaded on first use, so none of them weighs on
+ * the first download.
  */
 @Injectable({ providedIn: 'root' })
-export class AppPlatform {
+export class AppPlatform implements PlatformFacilities {
   private readonly ionicPlatform = inject(Platform);
+  private readonly runtime = inject(NATIVE_RUNTIME);
+  private readonly browser = inject(InAppBrowserAdapter);
+  private readonly sharer = inject(ShareAdapter);
+  private readonly scanner = inject(ScannerAdapter);
 
   /** True in the installed phone app, false in a web browser. */
   isInstalledApp(): boolean {
-    return Capacitor.isNativePlatform();
+    return this.runtime.isNativePlatform();
   }
 
   /** Resolves once the platform reports that it is ready. */
@@ -46,45 +47,17 @@ export class AppPlatform {
   }
 
   /** Opens a web address in the in-app browser (a new window in a browser). Other addresses are refused. */
-  async openExternalLink(address: unknown): Promise<boolean> {
-    if (!isWebAddress(address)) {
-      console.error('Refused to open a link that is not a web address', address);
-      return false;
-    }
-    const url = address.trim();
-    if (this.isInstalledApp()) {
-      const { Browser } = await import('@capacitor/browser');
-      await Browser.open({ url });
-      return true;
-    }
-    // With noopener the browser hands back no window object, so there is nothing to check.
-    window.open(url, '_blank', 'noopener,noreferrer');
-    return true;
+  openExternalLink(address: unknown): Promise<boolean> {
+    return this.browser.open(address);
   }
 
-  /** Opens the phone's share sheet. Only offered in the installed app. */
-  async share(content: ShareContent): Promise<unknown> {
-    if (!this.isInstalledApp()) {
-      throw new Error('Sharing is only offered in the installed app');
-    }
-    const { Share } = await import('@capacitor/share');
-    return Share.share(content);
+  /** Opens the phone's share sheet. Only offered in the installed app; rejects on failure or cancel. */
+  share(content: ShareContent): Promise<unknown> {
+    return this.sharer.share(content);
   }
 
-  /** Opens the camera scanner. A refused camera permission ends as a cancelled scan. */
-  async scan(): Promise<ScanOutcome> {
-    if (!this.isInstalledApp()) {
-      return { cancelled: true };
-    }
-    const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
-    const permission = await BarcodeScanner.requestPermissions();
-    if (permission.camera !== 'granted' && permission.camera !== 'limited') {
-      return { cancelled: true };
-    }
-    const { barcodes } = await BarcodeScanner.scan();
-    if (!barcodes.length) {
-      return { cancelled: true };
-    }
-    return { cancelled: false, text: barcodes[0].rawValue ?? '' };
+  /** Opens the camera scanner. Never rejects: failures and a refused camera end as a cancelled scan. */
+  scan(): Promise<ScanOutcome> {
+    return this.scanner.scan();
   }
 }

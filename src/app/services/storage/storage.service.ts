@@ -39,7 +39,8 @@ export class StorageService {
 
   /**
    * Starts writing the value and returns without waiting. The value is copied now, so later changes
-   * of the caller's object do not reach the store. The returned promise never rejects.
+   * of the caller's object do not reach the store. A value that cannot be copied (nested too deep)
+   * throws at once and nothing is written; the returned promise itself never rejects.
    */
   set(key: StorageKey, value: unknown): Promise<void> {
     const copy = structuredClone(value);
@@ -54,7 +55,12 @@ export class StorageService {
    * When the stored list cannot be read nothing is written, so no stored record is lost.
    */
   storeEntity<T extends object>(key: StorageKey, record: T, member: keyof T & string): Promise<T[]> {
-    const copy = structuredClone(record);
+    let copy: T;
+    try {
+      copy = structuredClone(record);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this.enqueue(async (store) => {
       const stored = (await store.get(key)) as unknown;
       let list: T[];

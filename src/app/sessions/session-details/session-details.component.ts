@@ -1,18 +1,157 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { close, documentTextOutline, heart, micOutline, shareSocialOutline, videocamOutline } from 'ionicons/icons';
+
+import { environment } from '../../../environments/environment';
+import { MoxEvent } from '../../models/event';
+import { MessagesService } from '../../services/messages.service';
+import { VuzizuVararev } from '../../services/moxapi.service';
+import { AppPlatform } from '../../services/platform/platform.service';
+import { text } from '../../components/event/event-card';
+import { detailsLayout, sessionShare } from './session-layout';
+
+/** The dialog element that the UI framework hands to a component it opened as a modal. */
+interface ModalHandle {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** How long the address "sessions/:id" waits for a first programme before it says "not found". */
+const ROUTE_WAIT_MS = 5000;
 
 @Component({
   selector: 'app-session-details',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Session</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><h1>Session</h1></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonChip,
+    IonIcon,
+    IonLabel,
+    IonSpinner,
+  ],
+  templateUrl: './session-details.component.html',
+  styleUrl: './session-details.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SessionDetailsComponent {}
+export class SessionDetailsComponent implements OnInit {
+  /**
+   * The opening card's own record (not a copy), so that a favourite changed here shows on the card.
+   * A plain input: the dialog opener assigns it directly.
+   */
+  @Input() event?: MoxEvent;
+  /** Set by the UI framework when this screen was opened as a dialog. */
+  modal?: ModalHandle;
+
+  private readonly store = inject(VuzizuVararev);
+  private readonly platform = inject(AppPlatform);
+  private readonly messages = inject(MessagesService);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly route = inject(ActivatedRoute, { optional: true });
+  private readonly nav = inject(NavController);
+
+  /** The event found by the address "sessions/:id", when the screen was reached that way. */
+  private readonly routed = signal<MoxEvent | undefined>(undefined);
+  readonly lookup = signal<'none' | 'waiting' | 'missing'>('none');
+  readonly canShare = this.platform.isInstalledApp();
+
+  constructor() {
+    addIcons({ close, heart, micOutline, videocamOutline, documentTextOutline, shareSocialOutline });
+  }
+
+  shown(): MoxEvent | undefined {
+    return this.event ?? this.routed();
+  }
+
+  get layout() {
+    const event = this.shown();
+    return event ? detailsLayout(event) : null;
+  }
+
+  get toolbarTitle(): string {
+    return text(this.shown()?.title);
+  }
+
+  get inDialog(): boolean {
+    return this.modal !== undefined;
+  }
+
+  ngOnInit(): void {
+    if (this.event !== undefined || this.inDialog) return;
+    const id = Number(this.route?.snapshot.paramMap.get('id'));
+    this.lookup.set('waiting');
+    const timer = setTimeout(() => {
+      if (this.lookup() === 'waiting') this.lookup.set('missing');
+    }, ROUTE_WAIT_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
+    this.store.currentEvents.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((events) => {
+      if (!Array.isArray(events)) return;
+      const found = Number.isFinite(id) ? events.find((e) => Number(e?.nid) === id) : undefined;
+      this.routed.set(found);
+      this.lookup.set(found ? 'none' : 'missing');
+    });
+  }
+
+  cancel(): void {
+    if (this.modal) {
+      void this.modal.dismiss(undefined, 'cancel');
+    } else {
+      void this.nav.navigateBack('/sessions');
+    }
+  }
+
+  async toggle(): Promise<void> {
+    const event = this.shown();
+    if (!event) return;
+    try {
+      await this.store.toggleEvent(event);
+    } catch (error) {
+      console.error('Could not change the favourite', error);
+    }
+    this.cdr.markForCheck();
+  }
+
+  /** Opens a recording, video or notes address; the platform layer refuses anything but http(s). */
+  async openExternalLink(address: string): Promise<void> {
+    try {
+      await this.platform.openExternalLink(address);
+    } catch (error) {
+      console.error('Could not open the link', error);
+    }
+  }
+
+  async shareSession(): Promise<void> {
+    const event = this.shown();
+    if (!event) return;
+    const shown = this.messages
+      .showLoading('Formatting the session data for you...', true, 3000)
+      .catch((error: unknown) => console.error('Could not show the loading notice', error));
+    const content = sessionShare(event, environment.node.baseURL);
+    try {
+      await this.platform.share(content);
+    } catch (error) {
+      console.error('Sharing ended without sending', error);
+    } finally {
+      await shown;
+      await this.messages.dismissTopLoading().catch(() => undefined);
+    }
+  }
+}

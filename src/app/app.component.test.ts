@@ -1,0 +1,39 @@
+import { TestBed } from '@angular/core/testing';
+
+import { AppComponent } from './app.component';
+import { FIREBASE_APP_MODULE } from './services/platform/firebase';
+import { NATIVE_RUNTIME } from './services/platform/native-runtime';
+import { appTestProviders } from '../testing/providers';
+import { FakePlatform, pushTestProviders } from '../testing/fake-platform';
+
+function start(installed: boolean) {
+  const platform = new FakePlatform();
+  platform.installed = installed;
+  const firebaseLoads = vi.fn(async () => ({ initializeApp: () => ({}) }));
+  TestBed.configureTestingModule({
+    providers: [
+      appTestProviders({ platform }),
+      pushTestProviders(platform),
+      { provide: NATIVE_RUNTIME, useValue: { isNativePlatform: () => installed, getPlatform: () => 'ios' } },
+      { provide: FIREBASE_APP_MODULE, useValue: firebaseLoads },
+    ],
+  });
+  const fixture = TestBed.createComponent(AppComponent);
+  return { app: fixture.componentInstance, platform };
+}
+
+describe('AppComponent', () => {
+  it('in a browser starts no push set-up', async () => {
+    const { app, platform } = start(false);
+    await app.pushStarted;
+    expect(platform.push.permissionRequests).toBe(0);
+    expect(platform.push.listenerCount).toBe(0);
+  });
+
+  it('in the installed app starts push set-up without waiting for it', async () => {
+    const { app, platform } = start(true);
+    await app.pushStarted;
+    expect(platform.push.permissionRequests).toBe(1);
+    expect(platform.push.listenerCount).toBe(4);
+  });
+});

@@ -1,0 +1,92 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { environment } from '../../environments/environment';
+import { StorageService } from '../services/storage/storage.service';
+import { appTestProviders } from '../../testing/providers';
+import { ChildcareComponent, childcareBody } from './childcare.component';
+
+const session = { sessid: 'sid-1', session_name: 'SESSdev', token: 'csrf-1', user: { uid: '9' } };
+
+describe('childcareBody', () => {
+  const cases: { name: string; answer: unknown; body: string | undefined }[] = [
+    { name: 'the body of the language-neutral slot', answer: { body: { und: [{ value: '<h2>Rooms</h2>', format: 'full_html' }] } }, body: '<h2>Rooms</h2>' },
+    { name: 'only the first element', answer: { body: { und: [{ value: 'first' }, { value: 'second' }] } }, body: 'first' },
+    { name: 'a body the clean-up made a number', answer: { body: { und: [{ value: 2026 }] } }, body: '2026' },
+    { name: 'no body', answer: { title: 'Childcare' }, body: undefined },
+    { name: 'an empty und list', answer: { body: { und: [] } }, body: undefined },
+    { name: 'a body without und', answer: { body: [] }, body: undefined },
+    { name: 'a first element without a value', answer: { body: { und: [{ summary: 'x' }] } }, body: undefined },
+    { name: 'no answer', answer: undefined, body: undefined },
+  ];
+  for (const c of cases) {
+    it(`reads ${c.name}`, () => {
+      expect(childcareBody(c.answer)).toBe(c.body);
+    });
+  }
+});
+
+describe('ChildcareComponent', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: appTestProviders() });
+    void TestBed.inject(StorageService).set('appUser', session);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  async function pageRequest(): Promise<TestRequest> {
+    const http = TestBed.inject(HttpTestingController);
+    let request: TestRequest | undefined;
+    await vi.waitFor(() => {
+      request = http.expectOne((r) => r.url === environment.views.childcare);
+    });
+    const sent = request as TestRequest;
+    expect(sent.request.headers.get('X-CSRF-Token')).toBe('csrf-1');
+    expect(sent.request.headers.get('X-Cookie')).toBe('SESSdev=sid-1');
+    return sent;
+  }
+
+  it('shows the page body with its formatting and without its scripts', async () => {
+    const fixture = TestBed.createComponent(ChildcareComponent);
+    (await pageRequest()).flush({
+      body: { und: [{ value: '<h2>Rooms</h2><ol><li>Sign in</li></ol><p><b>Bring</b> a <a href="https://example.org/form.pdf">form</a></p><script>window.__pwned=1</script><img src=x onerror="window.__pwned=1">' }] },
+    });
+    await vi.waitFor(() => expect(fixture.componentInstance.childcareInfo()).not.toBe(''));
+    await fixture.whenStable();
+    const page = (fixture.nativeElement as HTMLElement).querySelector('.childcare-page') as HTMLElement;
+    expect(page.querySelector('h2')?.textContent).toBe('Rooms');
+    expect(page.querySelector('ol li')?.textContent).toBe('Sign in');
+    expect(page.querySelector('b')?.textContent).toBe('Bring');
+    expect(page.querySelector('a')?.getAttribute('href')).toBe('https://example.org/form.pdf');
+    expect(page.querySelector('script')).toBeNull();
+    expect(page.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+  });
+
+  const failures: { name: string; respond: (r: TestRequest) => void }[] = [
+    { name: 'a failed request', respond: (r) => r.flush('', { status: 404, statusText: 'Not Found' }) },
+    { name: 'an answer without a body', respond: (r) => r.flush({ nid: '20627' }) },
+  ];
+  for (const c of failures) {
+    it(`stays empty after ${c.name}`, async () => {
+      const fixture = TestBed.createComponent(ChildcareComponent);
+      c.respond(await pageRequest());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await fixture.whenStable();
+      expect(fixture.componentInstance.childcareInfo()).toBe('');
+      expect(((fixture.nativeElement as HTMLElement).querySelector('.childcare-page') as HTMLElement).innerHTML).toBe('');
+    });
+  }
+
+  it('asks the server again each time the screen is created', async () => {
+    TestBed.createComponent(ChildcareComponent);
+    (await pageRequest()).flush({ body: { und: [{ value: 'one' }] } });
+    const second = TestBed.createComponent(ChildcareComponent);
+    (await pageRequest()).flush({ body: { und: [{ value: 'two' }] } });
+    await vi.waitFor(() => expect(second.componentInstance.childcareInfo()).toBe('two'));
+  });
+});

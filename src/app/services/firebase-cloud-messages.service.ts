@@ -1,0 +1,117 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { filter, firstValueFrom, take, timeout } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { MoxEvent } from '../models/event';
+import { MessagesService } from './messages.service';
+import { VuzizuVararev } from './moxapi.service';
+import { FirebaseClient } from './platform/firebase';
+import { AppPlatform } from './platform/platform.service';
+import { PushAdapter, PushFacility, PushNotice } from './platform/push';
+
+/** The screen a tapped notice opens when it names no event of the programme. */
+export const HOME_ADDRESS = '/schedule';
+
+/**
+ * How long a tapped notice waits for the programme: a tap can start the app, and the stored
+ * programme (or, on a first start, the server's) arrives a moment later.
+ */
+export const PROGRAMME_WAIT_MS = 10_000;
+
+/** "1234", "node/1234", "sessions/1234" or "tabs/events/1234", each with or without a leading "/". */
+const EVENT_PAGE = /^\/?(?:node\/|sessions\/|tabs\/events\/)?(\d{1,10})$/;
+
+/** The event node id that a notice's `eventPage` names, or nothing when it names none. */
+export function eventPageNid(eventPage: unknown): number | undefined {
+  if (typeof eventPage === 'number') eventPage = String(eventPage);
+  if (typeof eventPage !== 'string') return undefined;
+  const match = EVENT_PAGE.exec(eventPage.trim());
+  return match ? Number(match[1]) : undefined;
+}
+
+/** The address a tapped notice opens: the event's details when the programme holds it, else Home. */
+export function tappedNoticeAddress(notice: PushNotice, programme: readonly MoxEvent[]): string {
+  const nid = eventPageNid(notice.data?.['eventPage']);
+  if (nid === undefined) return HOME_ADDRESS;
+  return programme.some((event) => Number(event.nid) === nid) ? `/sessions/${nid}` : HOME_ADDRESS;
+}
+
+function registrationErrorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const text = (error as { error?: unknown; message?: unknown } | null)?.error ?? (error as Error | null)?.message;
+  if (typeof text === 'string') return text;
+  return JSON.stringify(error);
+}
+
+/** Makes the phone ready for push notices and reacts to them. Only the installed app uses it. */
+@Injectable({ providedIn: 'root' })
+export class FirebaseCloudMessagesService {
+  private readonly platform = inject(AppPlatform);
+  private readonly messages = inject(MessagesService);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+  private readonly firebase = inject(FirebaseClient);
+  private readonly push: PushFacility = inject(PushAdapter);
+
+  /** Starts the Firebase client from the configuration; does nothing while no project is set. */
+  startFirebase(): void {
+    if (!this.platform.isInstalledApp()) return;
+    void this.firebase.initialise(environment.firebaseConfig);
+  }
+
+  /** Returns at once; permission, registration and the listeners follow asynchronously. */
+  initPush(): void {
+    if (!this.platform.isInstalledApp()) return;
+    const push = this.push;
+
+    push
+      .requestPermission()
+      .then((granted) => (granted ? push.register() : undefined))
+      .catch((error: unknown) => console.error('Push permission or registration failed', error));
+
+    // The device token is neither sent nor kept: the messaging service decides who receives a notice.
+    const listening = [
+      push.onRegistration(() => undefined),
+      push.onRegistrationError((error) => console.error(`Error on registration: ${registrationErrorText(error)}`)),
+      push.onNoticeReceived((notice) => this.showNotice(notice)),
+      push.onNoticeTapped((notice) => void this.openTappedNotice(notice)),
+    ];
+    for (const installed of listening) {
+      installed.catch((error: unknown) => console.error('A push listener could not be installed', error));
+    }
+  }
+
+  private showNotice(notice: PushNotice): void {
+    const title = typeof notice?.title === 'string' ? notice.title : '';
+    this.messages.presentToast(title, 1500, 0, 'top', 'primary').catch((error: unknown) => console.error(error));
+  }
+
+  private async openTappedNotice(notice: PushNotice): Promise<void> {
+    const named = eventPageNid(notice?.data?.['eventPage']) !== undefined;
+    const programme = named ? await this.programme() : [];
+    const address = tappedNoticeAddress(notice ?? {}, programme);
+    try {
+      await this.router.navigateByUrl(address, { replaceUrl: true });
+    } catch (error) {
+      console.error('A tapped notice could not be opened', error);
+    }
+  }
+
+  /** The programme on show, or an empty one when none arrives in time. */
+  private async programme(): Promise<readonly MoxEvent[]> {
+    // Asked for here rather than at creation, so that push set-up does not start the event store.
+    const store = this.injector.get(VuzizuVararev);
+    try {
+      return await firstValueFrom(
+        store.currentEvents.pipe(
+          filter((list) => Array.isArray(list)),
+          take(1),
+          timeout(PROGRAMME_WAIT_MS),
+        ),
+      );
+    } catch {
+      return [];
+    }
+  }
+}

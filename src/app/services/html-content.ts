@@ -1,0 +1,84 @@
+import { Directive, HostListener, SecurityContext, computed, inject, input } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+
+import { environment } from '../../environments/environment';
+import { AppPlatform } from './platform/platform.service';
+
+/** Links in server HTML that stay links; any other scheme (javascript:, data:, file:) loses its address. */
+const linkSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** Attributes that Angular's sanitiser keeps but that would let server HTML take on the app's own styles and ids. */
+const droppedAttributes = ['class', 'id', 'target', 'style'];
+
+/** Relative links in server pages point into the conference site, not into the app. */
+export const serverLinkBase = new URL('../', environment.node.baseURL).href;
+
+function absoluteLink(href: string, linkBase: string): string | undefined {
+  // A jump within the server's page has no place to go in the app.
+  if (href.trim().startsWith('#')) return undefined;
+  try {
+    const url = new URL(href.trim(), linkBase);
+    return linkSchemes.has(url.protocol) ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Server HTML ready to show as formatted text. Angular's sanitiser removes scripts, event
+ * handlers, javascript: addresses, frames, forms and style elements; what it keeps is then
+ * narrowed in an inert template (no app classes or ids, links made absolute to the conference
+ * site or removed) and sanitised once more.
+ */
+export function prepareServerHtml(sanitizer: DomSanitizer, html: unknown, linkBase = serverLinkBase): string {
+  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
+  if (!text) return '';
+  const safe = sanitizer.sanitize(SecurityContext.HTML, text) ?? '';
+  const template = document.createElement('template');
+  template.innerHTML = safe;
+  for (const element of Array.from(template.content.querySelectorAll('*'))) {
+    for (const name of droppedAttributes) element.removeAttribute(name);
+    if ((element.localName === 'a' || element.localName === 'area') && element.hasAttribute('href')) {
+      const href = absoluteLink(element.getAttribute('href') ?? '', linkBase);
+      if (href === undefined) {
+        element.removeAttribute('href');
+      } else {
+        element.setAttribute('href', href);
+        element.setAttribute('rel', 'noopener noreferrer');
+      }
+    }
+  }
+  return sanitizer.sanitize(SecurityContext.HTML, template.innerHTML) ?? '';
+}
+
+/**
+ * Shows server HTML as formatted text: `<div [appServerHtml]="html">`. Web links open outside the
+ * app through the platform layer instead of replacing the app in its own window; mail and phone
+ * links keep their default action. Whatever the HTML holds stays inside the element's box.
+ */
+@Directive({
+  selector: '[appServerHtml]',
+  host: {
+    '[innerHTML]': 'content()',
+    style: 'display: block; contain: layout paint; overflow-wrap: anywhere;',
+  },
+})
+export class ServerHtmlDirective {
+  readonly appServerHtml = input<unknown>('');
+
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly platform = inject(AppPlatform);
+
+  protected readonly content = computed(() => prepareServerHtml(this.sanitizer, this.appServerHtml()));
+
+  @HostListener('click', ['$event'])
+  openLink(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest('a, area');
+    if (!link) return;
+    const href = link.getAttribute('href');
+    if (href && /^(mailto|tel):/i.test(href)) return;
+    event.preventDefault();
+    if (href) void this.platform.openExternalLink(href);
+  }
+}

@@ -1,0 +1,232 @@
+import { TestBed } from '@angular/core/testing';
+
+import { appTestProviders } from '../../../testing/providers';
+import { MoxEvent } from '../../models/event';
+import { VuzizuVararev } from '../../services/moxapi.service';
+import { FIRST_WINDOW } from '../../services/schedule-filter';
+import { SessionScheduleComponent } from './session-schedule.component';
+
+const TUE = 'Tuesday, March 05';
+const MON = 'Monday, March 04';
+const WED = 'Wednesday, March 06';
+
+let nextNid = 1;
+function ev(fields: Partial<MoxEvent>): MoxEvent {
+  return {
+    nid: nextNid++,
+    title: 'Untitled',
+    type: 'Session',
+    day: MON,
+    from: '9:00 AM',
+    room: '100',
+    building_name: 'Worship Center',
+    track: 'Pastors',
+    speakers: [],
+    ...fields,
+  };
+}
+
+/** Listed on purpose out of day order: the screen keeps the store's order. */
+function programme(): MoxEvent[] {
+  nextNid = 1;
+  return [
+    ev({ title: 'Leading Teams', day: TUE, room: 'Chapel A', building_name: 'Chapel', track: 'Leaders' }),
+    ev({ title: 'Prayer Lab', day: MON, room: 204 }),
+    ev({ title: 'Opening Keynote', type: 'Keynote', day: TUE, room: 'Main Hall', building_name: 'Chapel' }),
+    ev({ title: 'Youth Ministry', day: MON, room: 310, track: 'Youth' }),
+    ev({ title: 'Closing Worship', type: 'Worship', day: WED, room: 'Main Hall' }),
+  ];
+}
+
+async function render() {
+  TestBed.configureTestingModule({ providers: appTestProviders() });
+  const store = TestBed.inject(VuzizuVararev);
+  const fixture = TestBed.createComponent(SessionScheduleComponent);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const screen = fixture.componentInstance;
+  const publish = async (list: MoxEvent[]) => {
+    store.changeEvents(list);
+    await fixture.whenStable();
+  };
+  const settle = () => fixture.whenStable();
+  const days = () => Array.from(el.querySelectorAll('.day-heading')).map((n) => n.textContent!.trim());
+  const titles = () => Array.from(el.querySelectorAll('app-mox-event .open')).map((n) => n.textContent!.trim());
+  const noFavorites = () => el.querySelector('.no-favorites h2')?.textContent?.trim();
+  return { store, fixture, el, screen, publish, settle, days, titles, noFavorites };
+}
+
+describe('SessionScheduleComponent', () => {
+  afterEach(() => localStorage.clear());
+
+  it('lists the breakout sessions by day in the store’s order and hides days without any', async () => {
+    const { publish, days, titles } = await render();
+    await publish(programme());
+    expect(days()).toEqual([TUE, MON]);
+    expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
+  });
+
+  it('counts types, buildings and tracks over the whole year, whatever the type', async () => {
+    const { publish, screen } = await render();
+    await publish(programme());
+    expect(screen.eventTypes).toEqual([
+      { name: 'Keynote', count: 1 },
+      { name: 'Session', count: 3 },
+      { name: 'Worship', count: 1 },
+    ]);
+    expect(screen.eventBuildings).toEqual([
+      { name: 'Chapel', count: 2 },
+      { name: 'Worship Center', count: 3 },
+    ]);
+    expect(screen.tracks.map((t) => t.name)).toEqual(['Leaders', 'Pastors', 'Youth']);
+  });
+
+  it('offers only "All Tracks" when no event has a track', async () => {
+    const { publish, screen } = await render();
+    await publish(programme().map((e) => ({ ...e, track: '' })));
+    expect(screen.tracks).toEqual([]);
+  });
+
+  it.each([
+    { text: 'chapel', titles: ['Leading Teams'] },
+    { text: '204', titles: ['Prayer Lab'] },
+    { text: 'YOUTH', titles: ['Youth Ministry'] },
+    { text: 'in', titles: ['Leading Teams', 'Youth Ministry'] },
+    { text: 'keynote', titles: [] },
+    { text: '', titles: ['Leading Teams', 'Prayer Lab', 'Youth Ministry'] },
+  ])('search "$text" finds rooms and titles regardless of case', async ({ text, titles: expected }) => {
+    const { publish, screen, settle, titles } = await render();
+    await publish(programme());
+    screen.search(text);
+    await settle();
+    expect(titles()).toEqual(expected);
+  });
+
+  it('keeps a choice after "Cancel" and applies it at the next keystroke', async () => {
+    const { publish, screen, settle, titles } = await render();
+    await publish(programme());
+    screen.openFilter();
+    screen.choose('track', 'Youth');
+    screen.cancel();
+    await settle();
+    expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
+    expect(screen.filterManualOptions.track).toBe('Youth');
+    screen.search('y');
+    await settle();
+    expect(titles()).toEqual(['Youth Ministry']);
+  });
+
+  it('applies a choice on "Confirm"', async () => {
+    const { publish, screen, settle, titles } = await render();
+    await publish(programme());
+    screen.choose('building_name', 'Chapel');
+    screen.onWillDismiss(new CustomEvent('ionModalWillDismiss', { detail: { role: 'confirm' } }));
+    await settle();
+    expect(titles()).toEqual(['Leading Teams']);
+  });
+
+  it('does not filter when the dialog closes with another role', async () => {
+    const { publish, screen, settle, titles } = await render();
+    await publish(programme());
+    screen.choose('building_name', 'Chapel');
+    screen.onWillDismiss(new CustomEvent('ionModalWillDismiss', { detail: { role: 'backdrop' } }));
+    await settle();
+    expect(titles()).toHaveLength(3);
+  });
+
+  it('hides the other days when a day is chosen, also from the "Day" choices, and a new year without it shows nothing', async () => {
+    const { publish, screen, settle, days, titles } = await render();
+    await publish(programme());
+    screen.choose('day', MON);
+    screen.filterManualDays();
+    await settle();
+    expect(days()).toEqual([MON]);
+    expect(screen.dayChoices).toEqual([{ name: MON, count: 2 }]);
+
+    // Another year's programme, none of it on that Monday.
+    await publish([ev({ title: 'Next Year', day: 'Monday, March 03' })]);
+    expect(titles()).toEqual([]);
+    screen.choose('day', '');
+    screen.filterManualDays();
+    await settle();
+    expect(titles()).toEqual(['Next Year']);
+  });
+
+  it('says "No favorites found" while favourites-only finds none; the heart twice brings the list back', async () => {
+    const { publish, screen, settle, titles, noFavorites } = await render();
+    await publish(programme());
+    screen.toggleFavorited();
+    await settle();
+    expect(titles()).toEqual([]);
+    expect(noFavorites()).toBe('No favorites found');
+    screen.toggleFavorited();
+    await settle();
+    expect(noFavorites()).toBeUndefined();
+    expect(titles()).toHaveLength(3);
+  });
+
+  it('favourites-only shows the favourites and follows a new list at once', async () => {
+    const { publish, screen, settle, titles, noFavorites } = await render();
+    const list = programme();
+    list[3].favorited = true;
+    await publish(list);
+    screen.toggleFavorited();
+    await settle();
+    expect(titles()).toEqual(['Youth Ministry']);
+    await publish(list.map((e) => ({ ...e, favorited: false })));
+    expect(titles()).toEqual([]);
+    expect(noFavorites()).toBe('No favorites found');
+  });
+
+  it('filters by the campus map’s building, also over "All Buildings" once a new list arrives', async () => {
+    const { store, publish, screen, settle, titles } = await render();
+    store.filter.next({ building_name: 'Chapel' });
+    await publish(programme());
+    expect(titles()).toEqual(['Leading Teams']);
+
+    screen.choose('building_name', '');
+    screen.filterManualDays();
+    await settle();
+    expect(titles()).toHaveLength(3);
+
+    await publish(programme());
+    expect(titles()).toEqual(['Leading Teams']);
+
+    store.filter.next({ building_name: 'Worship Center' });
+    await settle();
+    expect(titles()).toEqual(['Prayer Lab', 'Youth Ministry']);
+  });
+
+  it('never changes the store’s records while filtering', async () => {
+    const { publish, screen, settle } = await render();
+    const list = programme();
+    const before = structuredClone(list);
+    await publish(list);
+    screen.search('youth');
+    screen.toggleFavorited();
+    await settle();
+    expect(list).toEqual(before);
+  });
+
+  it('offers the years newest first, down to 1986', async () => {
+    const { screen } = await render();
+    expect(screen.years[0]).toBe(new Date().getFullYear());
+    expect(screen.years.at(-1)).toBe(1986);
+  });
+
+  it('draws a window of a long list and more as its end comes near', async () => {
+    const { publish, screen, settle, titles } = await render();
+    nextNid = 1000;
+    await publish(Array.from({ length: 100 }, (_, i) => ev({ title: `Talk ${i}` })));
+    expect(titles()).toHaveLength(FIRST_WINDOW);
+    expect(screen.hasMore()).toBe(true);
+    screen.showMore();
+    await settle();
+    expect(titles().length).toBeGreaterThan(FIRST_WINDOW);
+    expect(titles().slice(0, 3)).toEqual(['Talk 0', 'Talk 1', 'Talk 2']);
+    // Searching starts again from the top of the list.
+    screen.search('talk 9');
+    await settle();
+    expect(titles()).toEqual(['Talk 9', ...Array.from({ length: 10 }, (_, i) => `Talk ${90 + i}`)]);
+  });
+});
