@@ -1,39 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, openApp, apiUrl, controlUrl } from './fixtures';
-
-/**
- * The calls of the development server's control interface that these journeys need, each POST
- * with a JSON body as the control interface asks.
- */
-const server = {
-  async call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${controlUrl}${path}`, {
-      method,
-      headers: method === 'POST' ? { 'Content-Type': 'application/json' } : undefined,
-      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-    const text = await response.text();
-    return text ? JSON.parse(text) : undefined;
-  },
-  reset: () => server.call('POST', '/reset'),
-  clearRequests: () => server.call('DELETE', '/requests'),
-  setDelegate: (record: Record<string, unknown>) => server.call('POST', '/data/delegate', { record }),
-  setChildcare: (html: string) => server.call('POST', '/data/childcare', { html }),
-  /** The GET requests to the api under a path, with whether they carried the session headers. */
-  async getsTo(pathStart: string): Promise<{ path: string; withSession: boolean }[]> {
-    const { requests } = (await server.call('GET', '/requests')) as {
-      requests: { method: string; path: string; xCookie: boolean; xCsrfToken: boolean }[];
-    };
-    return requests
-      .filter((r) => r.method === 'GET' && r.path.replace(/^\//, '').startsWith(pathStart))
-      .map((r) => ({ path: r.path, withSession: r.xCookie && r.xCsrfToken }));
-  },
-};
-
-test.beforeEach(() => server.reset());
-test.afterEach(() => server.reset());
+import { test, expect, openApp, apiUrl } from './fixtures';
 
 /** Links Grace Miller (three children) by hand and waits for her card. */
 async function linkParent(page: Page): Promise<void> {
@@ -55,7 +22,7 @@ async function openChildcare(page: Page): Promise<void> {
 
 const pageBody = '.childcare-page';
 
-test('the childcare button opens the page as formatted text, fetched again on each opening', async ({ page }) => {
+test('the childcare button opens the page as formatted text, fetched again on each opening', async ({ page, control }) => {
   await linkParent(page);
   await openChildcare(page);
   const body = page.locator(pageBody);
@@ -63,14 +30,14 @@ test('the childcare button opens the page as formatted text, fetched again on ea
   await expect(body.locator('ol li').first()).toBeVisible();
   await expect(body.locator('strong, b').first()).toBeVisible();
   await expect(body.locator('a[href]').first()).toBeVisible();
-  expect((await server.getsTo('api/node/20627')).filter((r) => r.withSession)).toHaveLength(1);
+  expect((await control.getsTo('api/node/20627')).filter((r) => r.withSession)).toHaveLength(1);
 
-  await server.setChildcare('<h2>Changed rooms</h2><p>Now in the <strong>Education Building</strong>.</p>');
+  await control.setChildcare('<h2>Changed rooms</h2><p>Now in the <strong>Education Building</strong>.</p>');
   await page.locator('app-childcare ion-back-button').click();
   await expect(page.locator('app-my-id app-delegate').first()).toBeVisible();
   await openChildcare(page);
   await expect(page.locator(pageBody).locator('h2')).toHaveText('Changed rooms');
-  expect(await server.getsTo('api/node/20627')).toHaveLength(2);
+  expect(await control.getsTo('api/node/20627')).toHaveLength(2);
 });
 
 const payloads = [
@@ -92,9 +59,9 @@ const payloads = [
   '<div class="ion-page" style="position:fixed;inset:0;z-index:99999;background:#fff">Fake screen</div>',
 ];
 
-test('the childcare page shows its formatting and runs none of its active content', async ({ page }) => {
+test('the childcare page shows its formatting and runs none of its active content', async ({ page, control }) => {
   const link = `${apiUrl}files/childcare/medical-release.pdf`;
-  await server.setChildcare(
+  await control.setChildcare(
     `<h2>Drop-off</h2><ol><li>Sign in at the desk</li><li>Collect your tag</li></ol><p><b>Bring</b> the <a href="${link}">medical release</a>.</p>` +
       payloads.join(''),
   );

@@ -2,40 +2,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 
-import { test, expect, openApp, readStore, seedStore, apiUrl, controlUrl } from './fixtures';
-
-/**
- * The calls of the development server's control interface that these journeys need, each POST
- * with a JSON body as the control interface asks.
- */
-const server = {
-  async call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${controlUrl}${path}`, {
-      method,
-      headers: method === 'POST' ? { 'Content-Type': 'application/json' } : undefined,
-      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-    const text = await response.text();
-    return text ? JSON.parse(text) : undefined;
-  },
-  reset: () => server.call('POST', '/reset'),
-  clearRequests: () => server.call('DELETE', '/requests'),
-  setDelegate: (record: Record<string, unknown>) => server.call('POST', '/data/delegate', { record }),
-  setChildcare: (html: string) => server.call('POST', '/data/childcare', { html }),
-  /** The GET requests to the api under a path, with whether they carried the session headers. */
-  async getsTo(pathStart: string): Promise<{ path: string; withSession: boolean }[]> {
-    const { requests } = (await server.call('GET', '/requests')) as {
-      requests: { method: string; path: string; xCookie: boolean; xCsrfToken: boolean }[];
-    };
-    return requests
-      .filter((r) => r.method === 'GET' && r.path.replace(/^\//, '').startsWith(pathStart))
-      .map((r) => ({ path: r.path, withSession: r.xCookie && r.xCsrfToken }));
-  },
-};
-
-test.beforeEach(() => server.reset());
-test.afterEach(() => server.reset());
+import { test, expect, openApp, readStore, seedStore, apiUrl } from './fixtures';
 
 interface StoredDelegate {
   nid: unknown;
@@ -68,7 +35,7 @@ async function overlayGone(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
 }
 
-test('linking a delegate by hand brings the spouse: spouse on top, stored delegate first', async ({ page }) => {
+test('linking a delegate by hand brings the spouse: spouse on top, stored delegate first', async ({ page, control }) => {
   await openMyIds(page);
   await expect(page.getByText('Add your Conference ID to personalize your conference experience')).toBeVisible();
   await linkByHand(page, '1001', 'Miller');
@@ -77,7 +44,7 @@ test('linking a delegate by hand brings the spouse: spouse on top, stored delega
   await expect
     .poll(async () => ((await readStore(page, 'delegates')) as StoredDelegate[] | undefined)?.map((d) => d.nid))
     .toEqual([1001, 1002]);
-  const lookups = await server.getsTo('api/delegate/');
+  const lookups = await control.getsTo('api/delegate/');
   expect(lookups.map((r) => r.path)).toEqual(['/api/delegate/1001/Miller', '/api/delegate/scanned/1002']);
   expect(lookups.every((r) => r.withSession)).toBe(true);
 
@@ -104,11 +71,11 @@ const names: { nid: string; typed: string; path: string; name: string }[] = [
 ];
 
 for (const n of names) {
-  test(`a last name typed as "${n.typed}" reaches the server as typed`, async ({ page }) => {
+  test(`a last name typed as "${n.typed}" reaches the server as typed`, async ({ page, control }) => {
     await openMyIds(page);
     await linkByHand(page, n.nid, n.typed);
     await expect(page.locator('app-delegate .name')).toHaveText([n.name]);
-    expect((await server.getsTo('api/delegate/')).map((r) => r.path)).toEqual([n.path]);
+    expect((await control.getsTo('api/delegate/')).map((r) => r.path)).toEqual([n.path]);
   });
 }
 
@@ -126,7 +93,7 @@ test('the QR code on the card reads back as exactly the delegate code', async ({
   expect(stored[0].qr_codes?.[0].qr_code_value).toBe(read?.data);
 });
 
-test('"REMOVE" unlinks every delegate and shows the empty state; the favourites stay', async ({ page }) => {
+test('"REMOVE" unlinks every delegate and shows the empty state; the favourites stay', async ({ page, control }) => {
   await openMyIds(page);
   await page.waitForFunction(() => indexedDB.databases().then((dbs) => dbs.some((d) => d.name === '__mox')));
   await expect
@@ -138,7 +105,7 @@ test('"REMOVE" unlinks every delegate and shows the empty state; the favourites 
     allEvents: events.map((e) => ({ ...e, favorited: e.nid === favourite })),
     favorite_events: [favourite],
   });
-  await server.clearRequests();
+  await control.clearRequests();
   await page.goto('/my-id');
   await linkByHand(page, '1001', 'Miller');
   await expect(shownIds(page)).toHaveCount(2);
@@ -198,8 +165,8 @@ const xssPayloads = [
 const carePlan = `${apiUrl}node/20627`;
 const formatting = `<p><strong>Bold note</strong></p><ul><li>First point</li><li>Second point</li></ul><p>See <a href="${carePlan}">the care plan</a>.</p>`;
 
-test('allergy notes show their formatting and run none of their active content', async ({ page }) => {
-  await server.setDelegate({
+test('allergy notes show their formatting and run none of their active content', async ({ page, control }) => {
+  await control.setDelegate({
     nid: '1090',
     title: 'Test Parent',
     register_first_name: 'Test',

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, apiUrl, controlUrl, openApp, readStore, sampleDelegate, seedStore } from './fixtures';
+import { test, expect, apiUrl, openApp, readStore, sampleDelegate, seedStore } from './fixtures';
 
 const spouse = { ...sampleDelegate, nid: 1002, title: 'Daniel Miller', register_first_name: 'Daniel', church: [] };
-
-/** Forgets the submissions the development server keeps on disk, so each test sees only its own. */
-async function clearSubmissions(): Promise<void> {
-  const response = await fetch(`${controlUrl}/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ submissions: true }),
-  });
-  expect(response.ok).toBe(true);
-}
 
 /** A live service-account session, as the app keeps it under "appUser". */
 async function serviceSession(): Promise<Record<string, unknown>> {
@@ -50,7 +40,7 @@ test('feedback reaches the server with exactly the expected body, and the answer
   page,
   control,
 }) => {
-  await clearSubmissions();
+  await control.reset({ submissions: true });
   const session = await serviceSession();
   await startLinked(page, { delegates: [sampleDelegate, spouse], appUser: session });
 
@@ -110,7 +100,7 @@ test('feedback reaches the server with exactly the expected body, and the answer
 });
 
 test('a failing server gives "There was a problem. Please try again." and nothing is stored', async ({ page, control }) => {
-  await clearSubmissions();
+  await control.reset({ submissions: true });
   const session = await serviceSession();
   await startLinked(page, { delegates: [sampleDelegate], appUser: session });
   await control.fault('webform', '500');
@@ -171,7 +161,7 @@ test('"Submit" with no delegate chosen keeps the form and the answers; "Cancel" 
 });
 
 test('the form reached as the page "feedback" submits by itself and returns to Home', async ({ page, control }) => {
-  await clearSubmissions();
+  await control.reset({ submissions: true });
   const session = await serviceSession();
   await startLinked(page, { delegates: [sampleDelegate], appUser: session });
   await page.goto('/feedback');

@@ -32,8 +32,9 @@ export class Control {
     return text ? JSON.parse(text) : undefined;
   }
 
-  reset(): Promise<unknown> {
-    return this.call('POST', '/reset');
+  /** Back to the sample data; `submissions` also forgets the submissions the server keeps on disk, so a test sees only its own. */
+  reset(options: { submissions?: boolean } = {}): Promise<unknown> {
+    return this.call('POST', '/reset', options);
   }
 
   fault(resource: string, kind: string, options: { times?: number; ms?: number } = {}): Promise<unknown> {
@@ -75,6 +76,13 @@ export class Control {
   /** Requests to the api whose path (without the query) starts with the given text. */
   async requestsTo(pathStart: string): Promise<LoggedRequest[]> {
     return (await this.requests()).filter((r) => r.path.replace(/^\//, '').startsWith(pathStart));
+  }
+
+  /** The GET requests to the api under a path, with whether they carried both session headers. */
+  async getsTo(pathStart: string): Promise<{ path: string; withSession: boolean }[]> {
+    return (await this.requestsTo(pathStart))
+      .filter((r) => r.method === 'GET')
+      .map((r) => ({ path: r.path, withSession: r.xCookie && r.xCsrfToken }));
   }
 }
 

@@ -1,31 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { test, expect, openApp, readStore, controlUrl } from './fixtures';
-
-/** The few calls of the development server's control interface that these journeys need. */
-const server = {
-  async post(path: string, body: unknown): Promise<void> {
-    const response = await fetch(`${controlUrl}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  },
-  reset: () => server.post('/reset', {}),
-  fault: (resource: string, kind: string, options: { times?: number; ms?: number }) =>
-    server.post('/faults', { resource, kind, ...options }),
-  async clearRequests(): Promise<void> {
-    await fetch(`${controlUrl}/requests`, { method: 'DELETE' });
-  },
-  async eventRequests(): Promise<string[]> {
-    const { requests } = (await (await fetch(`${controlUrl}/requests`)).json()) as { requests: { path: string }[] };
-    return requests.map((r) => r.path).filter((path) => path.replace(/^\//, '').startsWith('api/events'));
-  },
-};
-
-test.beforeEach(() => server.reset());
-test.afterEach(() => server.reset());
+import { test, expect, openApp, readStore } from './fixtures';
 
 interface StoredEvent {
   nid: number;
@@ -103,11 +78,11 @@ test('a track chosen and then cancelled waits for the next keystroke', async ({ 
   }
 });
 
-test('choosing a year loads that year with its notice', async ({ page }) => {
+test('choosing a year loads that year with its notice', async ({ page, control }) => {
   const current = await openSessions(page);
   const year = new Date().getFullYear() - 1;
-  await server.clearRequests();
-  await server.fault('events', 'delay', { ms: 1500, times: 1 });
+  await control.clearRequests();
+  await control.fault('events', 'delay', { ms: 1500, times: 1 });
 
   await sessions(page).locator('ion-header').getByRole('button', { name: 'Choose year' }).click();
   const select = sessions(page).locator('ion-select');
@@ -119,7 +94,7 @@ test('choosing a year loads that year with its notice', async ({ page }) => {
   await page.locator('ion-popover ion-item', { hasText: String(year) }).click();
 
   await expect(page.locator('ion-loading')).toContainText(`Loading events for the year ${year}...`);
-  await expect.poll(() => server.eventRequests()).toEqual([
+  await expect.poll(async () => (await control.requestsTo('api/events')).map((r) => r.path)).toEqual([
     expect.stringContaining(`[year]=${year}`),
   ]);
   await expect.poll(() => readStore(page, 'year')).toBe(year);
@@ -162,8 +137,8 @@ test('the details open the recording in a new window; a browser offers no sharin
   expect((await popup).url()).toBe(recorded.event_audio_link);
 });
 
-test('scrolling a long programme reaches its last breakout session', async ({ page }) => {
-  await server.post('/programme', { size: 300 });
+test('scrolling a long programme reaches its last breakout session', async ({ page, control }) => {
+  await control.programme(300);
   const programme = await openSessions(page);
   const breakouts = programme.filter((e) => e.type === 'Session');
   expect(breakouts.length).toBeGreaterThan(100);

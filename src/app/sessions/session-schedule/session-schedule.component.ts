@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -23,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, filter, heartCircleOutline, reload } from 'ionicons/icons';
 
 import { EventComponent } from '../../components/event/event.component';
+import { FilterChoicesComponent } from '../../components/filter-choices/filter-choices.component';
 import { MoxEvent } from '../../models/event';
 import { CountEntry, FilterOptions } from '../../models/filter';
 import { SessionGroup } from '../../models/session-group';
@@ -42,17 +38,13 @@ import { NearViewportDirective, ScheduleScreen, dayChoices } from '../../service
     IonFooter,
     IonSearchbar,
     IonList,
-    IonListHeader,
     IonItem,
-    IonLabel,
     IonSelect,
     IonSelectOption,
     IonModal,
-    IonRadioGroup,
-    IonRadio,
-    IonChip,
     IonSpinner,
     EventComponent,
+    FilterChoicesComponent,
     NearViewportDirective,
   ],
   templateUrl: './session-schedule.component.html',
