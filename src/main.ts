@@ -1,11 +1,9 @@
-import { enableProdMode, importProvidersFrom, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { enableProdMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { IonicStorageModule } from '@ionic/storage-angular';
-import { Drivers } from '@ionic/storage';
 
 import { AppComponent } from './app/app.component';
 import { provideAppRouter } from './app/app.routes';
@@ -23,8 +21,5 @@ bootstrapApplication(AppComponent, {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppRouter(),
     provideHttpClient(withFetch()),
-    importProvidersFrom(
-      IonicStorageModule.forRoot({ name: '__mox', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
-    ),
   ],
 }).catch((err) => console.error(err));

@@ -1,12 +1,11 @@
-import { EnvironmentProviders, Provider, importProvidersFrom } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { IonicStorageModule } from '@ionic/storage-angular';
-import { Drivers } from '@ionic/storage';
 
 import { AppPlatform } from '../app/services/platform/platform.service';
+import { STORE_CONFIG } from '../app/services/storage/storage.service';
 import { FakePlatform } from './fake-platform';
 
 let storeCount = 0;
@@ -22,9 +21,7 @@ export function appTestProviders(options: { platform?: FakePlatform } = {}): (Pr
     provideRouter([]),
     provideHttpClient(),
     provideHttpClientTesting(),
-    importProvidersFrom(
-      IonicStorageModule.forRoot({ name: `__mox_test_${Date.now()}_${storeCount}`, driverOrder: [Drivers.LocalStorage] }),
-    ),
+    { provide: STORE_CONFIG, useValue: { name: `__mox_test_${Date.now()}_${storeCount}`, driverOrder: ['LocalStorage'] } },
     { provide: AppPlatform, useValue: options.platform ?? new FakePlatform() },
   ];
 }

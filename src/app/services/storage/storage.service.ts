@@ -1,9 +1,20 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage } from '@ionic/storage-angular';
 
 /** Keys of every value the app keeps between runs. */
 export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser';
+
+/** Where the store lives: its name and the backends to try, in order. */
+export interface StoreConfig {
+  name: string;
+  driverOrder: ('IndexedDB' | 'LocalStorage')[];
+}
+
+export const STORE_CONFIG = new InjectionToken<StoreConfig>('STORE_CONFIG', {
+  providedIn: 'root',
+  factory: () => ({ name: '__mox', driverOrder: ['IndexedDB', 'LocalStorage'] }),
+});
 
 /**
  * The app's only door to the persistent store "__mox".
@@ -18,15 +29,23 @@ export class StorageService {
   /** Answer of the last `checkMyID`: whether a delegate is linked. */
   myID = false;
 
-  private readonly storage = inject(Storage);
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
+  private storage: Storage | undefined;
   private queue: Promise<unknown>;
 
   constructor() {
-    this.queue = this.storage.create().catch((error: unknown) => {
-      console.error('The local store could not be opened', error);
-    });
+    // The store library is loaded at once, beside the first download rather than inside it.
+    const config = inject(STORE_CONFIG);
+    this.queue = Promise.all([import('@ionic/storage-angular'), import('@ionic/storage')])
+      .then(async ([{ Storage }, { Drivers }]) => {
+        const storage = new Storage({ name: config.name, driverOrder: config.driverOrder.map((d) => Drivers[d]) });
+        await storage.create();
+        this.storage = storage;
+      })
+      .catch((error: unknown) => {
+        console.error('The local store could not be opened', error);
+      });
   }
 
   /** The stored value, or undefined when the key holds nothing. Rejects when the store cannot be read. */
@@ -121,7 +140,10 @@ export class StorageService {
   }
 
   private enqueue<T>(operation: (store: Storage) => Promise<T>): Promise<T> {
-    const run = this.queue.then(() => operation(this.storage));
+    const run = this.queue.then(() => {
+      if (!this.storage) throw new Error('The local store is not open');
+      return operation(this.storage);
+    });
     this.queue = run.catch(() => undefined);
     return run;
   }
