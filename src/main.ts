@@ -2,10 +2,10 @@ import { enableProdMode, provideBrowserGlobalErrorListeners } from '@angular/cor
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppComponent } from './app/app.component';
+import { provideIonic } from './app/ionic.providers';
 import { provideAppRouter } from './app/app.routes';
 import { environment } from './environments/environment';
 
@@ -16,7 +16,7 @@ if (environment.production) {
 bootstrapApplication(AppComponent, {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    provideIonic(),
     // Keeps the screens of each tab's stack alive while another tab is shown.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppRouter(),

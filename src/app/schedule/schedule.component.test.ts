@@ -246,7 +246,7 @@ describe('ScheduleComponent', () => {
 
   it('"Submit Feedback" with no delegate linked shows the prompt and opens no form', async () => {
     const setup = await openHome();
-    const create = vi.spyOn(TestBed.inject(ModalController), 'create');
+    const create = vi.spyOn(ModalController.prototype, 'create');
     await setup.fixture.componentInstance.submitFeedback();
     const alert = document.querySelector('ion-alert') as HTMLElement & { header: string; message: string };
     expect(alert.header).toBe('Add your Delegate ID');
@@ -263,7 +263,7 @@ describe('ScheduleComponent', () => {
       await setup.storage.set('delegates', [grace]);
       await setup.storage.set('appUser', { sessid: 'abc', session_name: 'SESSx', token: 'tok', user: { uid: 9088 } });
       let options: { componentProps?: Record<string, unknown>; cssClass?: unknown } = {};
-      vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (opts) => {
+      vi.spyOn(ModalController.prototype, 'create').mockImplementation(async (opts) => {
         options = opts as typeof options;
         return {
           present: () => Promise.resolve(),

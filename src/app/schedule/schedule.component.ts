@@ -47,6 +47,7 @@ export const HOME_CLOCK = new InjectionToken<Clock>('home clock', { providedIn: 
 /** The Home tab: today's general programme, the entry cards, feedback and the mail link. */
 @Component({
   selector: 'app-schedule',
+  providers: [ModalController],
   imports: [
     IonHeader,
     IonToolbar,

@@ -120,7 +120,7 @@ describe('DelegateComponent', () => {
   describe('feedback', () => {
     function fakeModal(result: { role?: string; data?: unknown }) {
       const modal = { present: vi.fn().mockResolvedValue(undefined), onWillDismiss: vi.fn().mockResolvedValue(result) };
-      const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue(modal as never);
+      const create = vi.spyOn(ModalController.prototype, 'create').mockResolvedValue(modal as never);
       return { modal, create };
     }
 

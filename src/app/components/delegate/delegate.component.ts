@@ -20,6 +20,7 @@ import { delegateCardView } from './delegate-card';
  */
 @Component({
   selector: 'app-delegate',
+  providers: [ModalController],
   imports: [
     IonButton,
     IonIcon,
