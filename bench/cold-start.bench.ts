@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { chromium, Browser, Page } from '@playwright/test';
 
 import { startDevServer } from '../devserver/server';
+import { appUrl, chromiumFlags, chromiumPath, control, portBase, root, serverAnswers } from './bench-env';
 
 const SIZES = [100, 1000];
 /**
@@ -31,39 +32,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
 const LIGHTHOUSE_RUNS = 3;
 const RATIO_LIMIT = 1.5;
 const SKELETON_SCORE = 87;
-const root = join(__dirname, '..');
-const portBase = Number(process.env.MOX_DEV_PORT_BASE || 8100);
-const appUrl = `http://localhost:${portBase}`;
-const controlUrl = `http://127.0.0.1:${portBase + 2}`;
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-  ...(typeof process.getuid === 'function' && process.getuid() === 0 ? ['--no-sandbox'] : []),
-];
-
-async function control(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${controlUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-}
-
-async function serverAnswers(): Promise<boolean> {
-  try {
-    return (await fetch(`${controlUrl}/`)).ok;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * In the page, as plain text (so no bundler helpers end up in it): on every animation frame, until
  * both are seen, whether the tab bar and the day block are on screen with their text. The frame in

@@ -13,31 +13,11 @@ import { join } from 'node:path';
 import { chromium, Browser, Page } from '@playwright/test';
 
 import { startDevServer } from '../devserver/server';
+import { appUrl, chromiumFlags, chromiumPath, control, portBase, root, serverAnswers } from './bench-env';
 
 const SIZES = [100, 1000, 5000];
 const ROUNDS = 3;
 const KEYS_PER_ROUND = 12;
-const root = join(__dirname, '..');
-const portBase = Number(process.env.MOX_DEV_PORT_BASE || 8100);
-const appUrl = `http://localhost:${portBase}`;
-const controlUrl = `http://127.0.0.1:${portBase + 2}`;
-
-async function control(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${controlUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-}
-
-async function serverAnswers(): Promise<boolean> {
-  try {
-    return (await fetch(`${controlUrl}/`)).ok;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * In the page, as plain text (so no bundler helpers end up in it). Each keydown records the time
@@ -146,18 +126,7 @@ async function main(): Promise<void> {
   const server = (await serverAnswers())
     ? undefined
     : await startDevServer({ portBase, wwwDir: join(root, 'www'), dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
   try {
     await control('/reset');
     const pages = new Map<number, Page>();
