@@ -1,5 +1,6 @@
 /** What the browser benchmarks share: the development server's addresses, Chromium and its control calls. */
 import { join } from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
 
 export const root = join(__dirname, '..');
 export const portBase = Number(process.env.MOX_DEV_PORT_BASE || 8100);
@@ -37,3 +38,33 @@ export async function serverAnswers(): Promise<boolean> {
     return false;
   }
 }
+
+const cpuSessions = new WeakMap<Page, CDPSession>();
+
+/** Slows the page's CPU by `rate` (1 is full speed) through the DevTools protocol. */
+export async function setCpuRate(page: Page, rate: number): Promise<void> {
+  // The slowdown lasts only as long as the protocol session that set it.
+  let cdp = cpuSessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    cpuSessions.set(page, cdp);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The page's live DOM nodes (shadow trees and text included) after a garbage collection. */
+export async function domNodes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  return metrics.find((metric) => metric.name === 'Nodes')?.value ?? Number.NaN;
+}
+
+export const median = (values: number[]): number => {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
