@@ -5,6 +5,19 @@ const PROTO = '__proto__';
 /** Levels copied by plain recursion; anything deeper waits in a worklist, so no depth overflows the stack. */
 const RECURSION_DEPTH = 256;
 
+/** Thrown by `deepCopy` for a value nested deeper than the limit it was given. */
+export class TooDeepError extends RangeError {
+  constructor(limit: number) {
+    super(`The value is nested deeper than ${limit} levels`);
+    this.name = 'TooDeepError';
+  }
+}
+
+interface Limits {
+  deferred: [copy: Container, depth: number][];
+  maxDepth: number;
+}
+
 /**
  * A deep copy of records and lists; other values (null included) are returned as they are.
  * Records of a class come back as plain records with the same fields.
@@ -12,28 +25,35 @@ const RECURSION_DEPTH = 256;
  * Each container is copied shallowly first (the engine's fast paths for spread and slice), then its
  * nested containers are replaced by their copies. The data is a tree (parsed JSON): a record
  * reached twice is copied twice.
+ *
+ * With `maxDepth`, a value with containers nested deeper than that throws `TooDeepError` (the
+ * store's own copy uses it: the browser's store could not take such a value).
  */
-export function deepCopy<T>(value: T): T {
+export function deepCopy<T>(value: T, maxDepth = Infinity): T {
   if (value === null || typeof value !== 'object') return value;
-  const deferred: Container[] = [];
-  const root = copyContainer(value as Container, 0, deferred);
-  while (deferred.length > 0) copyMembers(deferred.pop() as Container, 0, deferred);
+  const limits: Limits = { deferred: [], maxDepth };
+  const root = copyContainer(value as Container, 1, limits);
+  while (limits.deferred.length > 0) {
+    const [copy, depth] = limits.deferred.pop()!;
+    copyMembers(copy, depth, limits, depth + RECURSION_DEPTH);
+  }
   return root as T;
 }
 
-function copyContainer(value: Container, depth: number, deferred: Container[]): Container {
+function copyContainer(value: Container, depth: number, limits: Limits, recursionEnd = RECURSION_DEPTH): Container {
+  if (depth > limits.maxDepth) throw new TooDeepError(limits.maxDepth);
   const copy = Array.isArray(value) ? value.slice() : { ...value };
-  if (depth < RECURSION_DEPTH) copyMembers(copy, depth, deferred);
-  else deferred.push(copy);
+  if (depth < recursionEnd) copyMembers(copy, depth, limits, recursionEnd);
+  else limits.deferred.push([copy, depth]);
   return copy;
 }
 
 /** Replaces the nested containers of a fresh shallow copy by copies of them. */
-function copyMembers(copy: Container, depth: number, deferred: Container[]): void {
+function copyMembers(copy: Container, depth: number, limits: Limits, recursionEnd: number): void {
   if (Array.isArray(copy)) {
     for (let index = 0; index < copy.length; index++) {
       const element: unknown = copy[index];
-      if (element !== null && typeof element === 'object') copy[index] = copyContainer(element as Container, depth + 1, deferred);
+      if (element !== null && typeof element === 'object') copy[index] = copyContainer(element as Container, depth + 1, limits, recursionEnd);
     }
     return;
   }
@@ -45,11 +65,11 @@ function copyMembers(copy: Container, depth: number, deferred: Container[]): voi
       // writes would reach the prototype instead.
       const own: unknown = Object.getOwnPropertyDescriptor(copy, key)?.value;
       if (own !== null && typeof own === 'object') {
-        const inner = copyContainer(own as Container, depth + 1, deferred);
+        const inner = copyContainer(own as Container, depth + 1, limits, recursionEnd);
         Object.defineProperty(copy, key, { value: inner, writable: true, enumerable: true, configurable: true });
       }
       continue;
     }
-    copy[key] = copyContainer(member as Container, depth + 1, deferred);
+    copy[key] = copyContainer(member as Container, depth + 1, limits, recursionEnd);
   }
 }

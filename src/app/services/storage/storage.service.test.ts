@@ -2,8 +2,12 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
+import type { Storage } from '@ionic/storage';
+
 import { appTestProviders } from '../../../testing/providers';
-import { StorageService } from './storage.service';
+import { MoxEvent } from '../../models/event';
+import { VuzizuVararev } from '../moxapi.service';
+import { MAX_STORED_DEPTH, StorageService } from './storage.service';
 
 interface Rec {
   nid: number | string;
@@ -90,6 +94,52 @@ describe('StorageService', () => {
     store.set('favorite_events', list);
     list.push(2);
     expect(await store.get('favorite_events')).toEqual([1]);
+  });
+
+  it('refuses at once, writing nothing, a value nested deeper than the store can take', async () => {
+    const store = createStore();
+    store.set('favorite_events', [1]);
+    const nested = (depth: number) => JSON.parse('['.repeat(depth) + ']'.repeat(depth)) as unknown;
+    expect(() => store.set('favorite_events', nested(MAX_STORED_DEPTH + 1))).toThrow(RangeError);
+    expect(await store.get('favorite_events')).toEqual([1]);
+    store.set('favorite_events', nested(MAX_STORED_DEPTH));
+    expect(await store.get('favorite_events')).toEqual(nested(MAX_STORED_DEPTH));
+  });
+
+  it('each value written once per change and in order under racing toggles', async () => {
+    const event = (nid: number): MoxEvent => ({ nid, title: `Event ${nid}`, type: 'Session', day: 'Monday, March 04' });
+    TestBed.configureTestingModule({ providers: appTestProviders() });
+    const storage = TestBed.inject(StorageService);
+    storage.set('delegates', [{ nid: 500 }]);
+    storage.set('allEvents', [event(1), event(2), event(3)]);
+    const events = TestBed.inject(VuzizuVararev);
+    await events.started;
+    await storage.get('allEvents');
+
+    // The library's own store, once open: every write the service hands it is seen here.
+    const library = (storage as unknown as { storage: Storage }).storage;
+    const written: { key: string; value: unknown }[] = [];
+    const write = library.set.bind(library);
+    const spy = vi.spyOn(library, 'set').mockImplementation((key: string, value: unknown) => {
+      written.push({ key, value: structuredClone(value) });
+      return write(key, value);
+    });
+    try {
+      const [one, two, three] = [event(1), event(2), event(3)];
+      // Nothing awaited between the taps: each change must still see the one before it.
+      await Promise.all([events.addEvent(one), events.addEvent(two), events.removeEvent(one), events.addEvent(three)]);
+      await vi.waitFor(async () => expect(await storage.get('favorite_events')).toEqual([2, 3]));
+      const favourites = written.filter((w) => w.key === 'favorite_events').map((w) => w.value);
+      expect(favourites).toEqual([[1], [1, 2], [2], [2, 3]]);
+      const marks = written
+        .filter((w) => w.key === 'allEvents')
+        .map((w) => (w.value as MoxEvent[]).filter((e) => e.favorited === true).map((e) => e.nid));
+      expect(marks).toEqual([[1], [1, 2], [2], [2, 3]]);
+      const stored = (await storage.get<MoxEvent[]>('allEvents'))!;
+      expect(stored.map((e) => e.favorited)).toEqual([false, true, true]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('keeps operations issued before the store has opened', async () => {

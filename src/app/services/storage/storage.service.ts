@@ -2,6 +2,9 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Storage } from '@ionic/storage-angular';
 
+import { deepCopy } from '../deep-copy';
+import { afterNextPaint } from './after-paint';
+
 /** Keys of every value the app keeps between runs. */
 export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser';
 
@@ -10,6 +13,9 @@ export interface StoreConfig {
   name: string;
   driverOrder: ('IndexedDB' | 'LocalStorage')[];
 }
+
+/** Values nested deeper are refused: the browser's store could not serialise them. */
+export const MAX_STORED_DEPTH = 1000;
 
 export const STORE_CONFIG = new InjectionToken<StoreConfig>('STORE_CONFIG', {
   providedIn: 'root',
@@ -57,13 +63,19 @@ export class StorageService {
   }
 
   /**
-   * Starts writing the value and returns without waiting. The value is copied now, so later changes
-   * of the caller's object do not reach the store. A value that cannot be copied (nested too deep)
-   * throws at once and nothing is written; the returned promise itself never rejects.
+   * Starts writing the value and returns without waiting. The value is copied now, once, so later
+   * changes of the caller's object do not reach the store. A value that cannot be copied (nested
+   * deeper than `MAX_STORED_DEPTH`) throws at once and nothing is written; the returned promise
+   * itself never rejects.
+   *
+   * The write itself waits for the next frame to be drawn: handing a programme of thousands of
+   * events to the browser's store blocks the page, and the list it belongs to should show first.
+   * Later operations still wait for it, so the order of the queue stays.
    */
   set(key: StorageKey, value: unknown): Promise<void> {
-    const copy = structuredClone(value);
+    const copy = deepCopy(value, MAX_STORED_DEPTH);
     return this.enqueue(async (store) => {
+      await afterNextPaint();
       await store.set(key, copy);
     }).catch((error: unknown) => console.error(`Could not store "${key}"`, error));
   }
