@@ -1,7 +1,7 @@
 import { MoxEvent } from '../models/event';
 import { Counts, FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
-import { deepCopy } from './deep-copy';
+import { TooDeepError, deepCopy } from './deep-copy';
 import { eventMatches, filterDays, getEventPropsValuesWithCount, groupSession } from './event-grouping';
 
 const MON = 'Monday, March 04';
@@ -208,6 +208,16 @@ describe('deepCopy', () => {
   const scalars: unknown[] = [null, undefined, 0, 'text', true];
   for (const value of scalars) {
     it(`answers ${String(value)} unchanged`, () => expect(deepCopy(value)).toBe(value));
+  }
+
+  // Limits on both sides of the levels copied by recursion, where the depth is carried over.
+  for (const limit of [3, 256, 257, 1000]) {
+    it(`with a limit of ${limit} levels copies ${limit} and refuses ${limit + 1}`, () => {
+      const nested = (depth: number) => JSON.parse('['.repeat(depth) + ']'.repeat(depth)) as unknown;
+      expect(deepCopy(nested(limit), limit)).toStrictEqual(nested(limit));
+      expect(() => deepCopy(nested(limit + 1), limit)).toThrow(TooDeepError);
+      expect(() => deepCopy({ a: [{ b: nested(limit - 2) }] }, limit)).toThrow(TooDeepError);
+    });
   }
 
   it('copies 100,000 levels of nesting', () => {
