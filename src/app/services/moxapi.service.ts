@@ -7,6 +7,7 @@ import { environment } from '../../environments/environment';
 import { Building, MoxEvent } from '../models/event';
 import { Counts, FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
+import { afterNextPaint } from './after-paint';
 import { RequestOptions } from './auth.service';
 import { cleanObject } from './clean-object';
 import { deepCopy } from './deep-copy';
@@ -279,6 +280,10 @@ export class VuzizuVararev {
   async dismissLoading(): Promise<void> {
     // An answer can come before the indicator is up; wait for it so that it does not stay open.
     await this.loadingShown?.catch(() => undefined);
+    if (!this.loading) return;
+    // Closing gives the focus back, which makes the browser lay out the page at once: let the list
+    // just published be drawn first.
+    await afterNextPaint();
     const indicator = this.loading;
     if (!indicator) return;
     this.loading = undefined;

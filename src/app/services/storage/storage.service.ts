@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { Storage } from '@ionic/storage-angular';
 
 import { deepCopy } from '../deep-copy';
-import { afterNextPaint } from './after-paint';
+import { afterNextPaint } from '../after-paint';
 
 /** Keys of every value the app keeps between runs. */
 export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser';

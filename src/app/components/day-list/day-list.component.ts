@@ -1,0 +1,197 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+
+import { MoxEvent } from '../../models/event';
+import { EventComponent } from '../event/event.component';
+import { listRows, rowOffsets, rowsInBand, windowSections } from './day-window';
+
+/** Heights assumed for rows not drawn yet: a card with one line of heading, a day heading. */
+const CARD_GUESS = 110;
+const HEADING_GUESS = 47;
+/** How far above and below the viewport rows are kept drawn, in px. */
+export const OVERSCAN = 900;
+
+/** Marks a drawn row of a day list, so that its height is measured. */
+@Directive({
+  selector: '[appListRow]',
+  host: { '[attr.data-row]': 'appListRow()' },
+})
+export class ListRowDirective {
+  readonly appListRow = input.required<string>();
+  // Declared below; only reached once both classes exist.
+  private readonly list = inject(DayListComponent);
+
+  constructor() {
+    const element = inject<ElementRef<Element>>(ElementRef).nativeElement;
+    afterNextRender(() => this.list.track(element, this.appListRow()));
+    inject(DestroyRef).onDestroy(() => this.list.untrack(element));
+  }
+}
+
+/**
+ * The days of a schedule with their event cards, drawing only the rows near the viewport of the
+ * surrounding `ion-content`: the rest is empty space of their measured (or, until drawn once,
+ * guessed) height. So the page holds about the same number of cards with a hundred events or
+ * five thousand, and every event stays reachable by scrolling or by `scrollToEvent`.
+ */
+@Component({
+  selector: 'app-day-list',
+  imports: [EventComponent, ListRowDirective],
+  templateUrl: './day-list.component.html',
+  styleUrl: './day-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DayListComponent {
+  /** The days on show; days without events are left out. */
+  readonly days = input.required<readonly { day: string; events: readonly MoxEvent[] }[]>();
+
+  readonly rows = computed(() => listRows(this.days()));
+  private readonly heights = new Map<string, number>();
+  private readonly measured = signal(0);
+  readonly offsets = computed(() => {
+    this.measured();
+    const rows = this.rows();
+    const heights = new Float64Array(rows.length);
+    let cards = 0;
+    let cardTotal = 0;
+    for (const [key, height] of this.heights) {
+      if (key.startsWith('nid:')) {
+        cards++;
+        cardTotal += height;
+      }
+    }
+    const cardGuess = cards > 0 ? cardTotal / cards : CARD_GUESS;
+    rows.forEach((row, index) => {
+      heights[index] = this.heights.get(row.key) ?? (row.event ? cardGuess : HEADING_GUESS);
+    });
+    return rowOffsets(heights);
+  });
+  /** The band of the list to draw, in list coordinates. */
+  private readonly band = signal({ top: -OVERSCAN, bottom: 844 + OVERSCAN });
+  private readonly range = computed(
+    () => {
+      const { top, bottom } = this.band();
+      return rowsInBand(this.offsets(), top, bottom);
+    },
+    { equal: (a, b) => a.start === b.start && a.end === b.end },
+  );
+  readonly view = computed(() => windowSections(this.rows(), this.offsets(), this.range().start, this.range().end));
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+  private scroller?: HTMLElement;
+  private frame = 0;
+  private readonly keys = new WeakMap<Element, string>();
+  private readonly resizes =
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => {
+          let changed = false;
+          for (const entry of entries) {
+            const key = this.keys.get(entry.target);
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+            if (key === undefined || height === 0 || this.heights.get(key) === height) continue;
+            this.heights.set(key, height);
+            changed = true;
+          }
+          if (changed) this.measured.update((n) => n + 1);
+        });
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    const onScroll = () => this.scheduleBand();
+    afterNextRender(() => {
+      void this.scrollElement().then((element) => {
+        if (!element) return;
+        element.addEventListener('scroll', onScroll, { passive: true });
+        window.addEventListener('resize', onScroll, { passive: true });
+        this.scheduleBand();
+      });
+    });
+    destroyRef.onDestroy(() => {
+      this.scroller?.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+      cancelAnimationFrame(this.frame);
+      this.resizes?.disconnect();
+    });
+  }
+
+  /** Accessible name of a day's list of cards, with its number of events. */
+  dayLabel(day: string, count: number): string {
+    return `${day}, ${count} ${count === 1 ? 'event' : 'events'}`;
+  }
+
+  /**
+   * Scrolls the event's card to the top of the viewport (under its day heading); false when the
+   * list does not show it.
+   */
+  async scrollToEvent(nid: number, duration = 0): Promise<boolean> {
+    const index = this.rows().findIndex((row) => row.event !== undefined && Number(row.event.nid) === Number(nid));
+    const element = await this.scrollElement();
+    if (index < 0 || !element) return false;
+    const headingHeight = this.heights.get(`day:${this.rows()[index]!.day}`) ?? HEADING_GUESS;
+    // Guessed heights above the card may change once drawn: aim again until it stays in place.
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const target = this.listTop(element) + this.offsets()[index]! - headingHeight;
+      element.scrollTo({ top: target, behavior: attempt === 0 && duration > 0 ? 'smooth' : 'instant' });
+      this.updateBand();
+      await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      const card = this.host.querySelector(`[data-row="nid:${String(nid)}"]`);
+      if (!card) continue;
+      const offset = card.getBoundingClientRect().top - element.getBoundingClientRect().top - headingHeight;
+      if (Math.abs(offset) < 2) return true;
+    }
+    return this.host.querySelector(`[data-row="nid:${String(nid)}"]`) !== null;
+  }
+
+  /** Called by each drawn row: its height is measured while it is in the page. */
+  track(element: Element, key: string): void {
+    this.keys.set(element, key);
+    this.resizes?.observe(element, { box: 'border-box' });
+  }
+
+  untrack(element: Element): void {
+    this.resizes?.unobserve(element);
+    this.keys.delete(element);
+  }
+
+  private scheduleBand(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.updateBand();
+    });
+  }
+
+  private updateBand(): void {
+    const element = this.scroller;
+    if (!element) return;
+    const top = element.scrollTop - this.listTop(element);
+    this.band.set({ top: top - OVERSCAN, bottom: top + element.clientHeight + OVERSCAN });
+  }
+
+  /** Where the list starts in the scrolled content. */
+  private listTop(element: HTMLElement): number {
+    return this.host.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+  }
+
+  private async scrollElement(): Promise<HTMLElement | undefined> {
+    if (this.scroller) return this.scroller;
+    const content = this.host.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+    this.scroller = (await content?.getScrollElement?.()) ?? undefined;
+    return this.scroller;
+  }
+}
+
