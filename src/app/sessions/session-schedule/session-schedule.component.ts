@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,18 +11,17 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, filter, heartCircleOutline, reload } from 'ionicons/icons';
 
-import { EventComponent } from '../../components/event/event.component';
+import { DayListComponent } from '../../components/day-list/day-list.component';
 import { FilterChoicesComponent } from '../../components/filter-choices/filter-choices.component';
 import { MoxEvent } from '../../models/event';
 import { CountEntry, FilterOptions } from '../../models/filter';
 import { SessionGroup } from '../../models/session-group';
-import { NearViewportDirective, ScheduleScreen, dayChoices } from '../../services/schedule-filter';
+import { ScheduleScreen, dayChoices } from '../../services/schedule-filter';
 
 /** The breakout sessions of the selected year, by day, with their filters. */
 @Component({
@@ -42,10 +41,8 @@ import { NearViewportDirective, ScheduleScreen, dayChoices } from '../../service
     IonSelect,
     IonSelectOption,
     IonModal,
-    IonSpinner,
-    EventComponent,
+    DayListComponent,
     FilterChoicesComponent,
-    NearViewportDirective,
   ],
   templateUrl: './session-schedule.component.html',
   styleUrl: './session-schedule.component.scss',
@@ -63,6 +60,11 @@ export class SessionScheduleComponent extends ScheduleScreen {
   eventTypes: CountEntry[] = [];
   eventBuildings: CountEntry[] = [];
   tracks: CountEntry[] = [];
+  /** Every shown day, anew at each filtering (the screen redraws its window at each). */
+  readonly shownDays = computed(() => {
+    this.blocks();
+    return [...this.days];
+  });
 
   constructor() {
     super();
