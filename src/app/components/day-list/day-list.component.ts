@@ -21,6 +21,10 @@ const CARD_GUESS = 110;
 const HEADING_GUESS = 47;
 /** How far above and below the viewport rows are kept drawn, in px. */
 export const OVERSCAN = 900;
+/** The drawn band moves in steps of this many px, so that most scrolled frames change no row. */
+const BAND_STEP = 500;
+/** Cards measured before their mean height replaces the guess for cards not drawn yet. */
+const CARDS_FOR_GUESS = 8;
 
 /** Marks a drawn row of a day list, so that its height is measured. */
 @Directive({
@@ -59,19 +63,16 @@ export class DayListComponent {
   readonly rows = computed(() => listRows(this.days()));
   private readonly heights = new Map<string, number>();
   private readonly measured = signal(0);
+  /**
+   * The height assumed for a card not drawn yet: the mean of the first cards drawn, then kept, so
+   * that drawing a card changes no other card's place.
+   */
+  private cardGuess = 0;
   readonly offsets = computed(() => {
     this.measured();
     const rows = this.rows();
     const heights = new Float64Array(rows.length);
-    let cards = 0;
-    let cardTotal = 0;
-    for (const [key, height] of this.heights) {
-      if (key.startsWith('nid:')) {
-        cards++;
-        cardTotal += height;
-      }
-    }
-    const cardGuess = cards > 0 ? cardTotal / cards : CARD_GUESS;
+    const cardGuess = this.cardGuess || this.guessCards();
     rows.forEach((row, index) => {
       heights[index] = this.heights.get(row.key) ?? (row.event ? cardGuess : HEADING_GUESS);
     });
@@ -127,6 +128,19 @@ export class DayListComponent {
     });
   }
 
+  private guessCards(): number {
+    let cards = 0;
+    let total = 0;
+    for (const [key, height] of this.heights) {
+      if (!key.startsWith('nid:')) continue;
+      cards++;
+      total += height;
+    }
+    if (cards < CARDS_FOR_GUESS) return cards > 0 ? total / cards : CARD_GUESS;
+    this.cardGuess = Math.round(total / cards);
+    return this.cardGuess;
+  }
+
   /** Accessible name of a day's list of cards, with its number of events. */
   dayLabel(day: string, count: number): string {
     return `${day}, ${count} ${count === 1 ? 'event' : 'events'}`;
@@ -179,7 +193,10 @@ export class DayListComponent {
     const element = this.scroller;
     if (!element) return;
     const top = element.scrollTop - this.listTop(element);
-    this.band.set({ top: top - OVERSCAN, bottom: top + element.clientHeight + OVERSCAN });
+    const from = Math.floor((top - OVERSCAN) / BAND_STEP) * BAND_STEP;
+    const to = Math.ceil((top + element.clientHeight + OVERSCAN) / BAND_STEP) * BAND_STEP;
+    const band = this.band();
+    if (band.top !== from || band.bottom !== to) this.band.set({ top: from, bottom: to });
   }
 
   /** Where the list starts in the scrolled content. */
