@@ -127,14 +127,6 @@ export function eventStart(event: MoxEvent, zone: string | undefined): number | 
   return date && time ? wallClockMoment(date, time, zone) : undefined;
 }
 
-/** Reads the record's own end time (`to`, same forms as `from`, on the same day). */
-function ownEnd(event: MoxEvent, date: CalendarDate, start: number, zone: string | undefined): number | undefined {
-  const time = parseClockTime(event.to);
-  if (!time) return undefined;
-  const end = wallClockMoment(date, time, zone);
-  return end > start ? end : undefined;
-}
-
 /**
  * The start and end of every event that has a start, by `nid`. The end is the record's own end
  * time when it has one; otherwise the earliest later start on the same day among events of the
@@ -145,18 +137,41 @@ export function eventSpans(events: readonly MoxEvent[], zone: string | undefined
   const spans = new Map<number, EventSpan>();
   const own = new Map<number, number>();
   const startsByGroup = new Map<string, number[]>();
+  // A programme has a handful of days and start times: read each text and convert each wall-clock
+  // time once (the zone conversion is the costly part at thousands of events).
+  const dates = new Map<string, CalendarDate | undefined>();
+  const clocks = new Map<unknown, ClockTime | undefined>();
+  const moments = new Map<string, number>();
+  const clockOf = (value: unknown) => {
+    if (!clocks.has(value)) clocks.set(value, parseClockTime(value));
+    return clocks.get(value);
+  };
+  const momentOf = (date: CalendarDate, key: string, time: ClockTime) => {
+    const slot = `${key} ${time.hours}:${time.minutes}`;
+    let moment = moments.get(slot);
+    if (moment === undefined) {
+      moment = wallClockMoment(date, time, zone);
+      moments.set(slot, moment);
+    }
+    return moment;
+  };
   for (const event of events ?? []) {
     const nid = Number(event?.nid);
     if (!Number.isFinite(nid)) continue;
-    const date = parseDayText(event.day, event.year);
-    const time = parseClockTime(event.from);
+    const dateText = `${String(event.year)}|${String(event.day)}`;
+    if (!dates.has(dateText)) dates.set(dateText, parseDayText(event.day, event.year));
+    const date = dates.get(dateText);
+    const time = clockOf(event.from);
     if (!date || !time) continue;
-    const start = wallClockMoment(date, time, zone);
-    const kind = event.type === 'Session' ? 'session' : 'general';
     const key = dayKey(date);
+    const start = momentOf(date, key, time);
+    const kind = event.type === 'Session' ? 'session' : 'general';
     spans.set(nid, { nid, start, end: start, dayKey: key, kind });
-    const end = ownEnd(event, date, start, zone);
-    if (end !== undefined) own.set(nid, end);
+    const endTime = event.to === undefined ? undefined : clockOf(event.to);
+    if (endTime) {
+      const end = momentOf(date, key, endTime);
+      if (end > start) own.set(nid, end);
+    }
     const group = `${key}|${kind}`;
     const starts = startsByGroup.get(group);
     if (starts) starts.push(start);

@@ -29,6 +29,7 @@ async function setUp(installed: boolean) {
       { provide: CONFERENCE_TIME_ZONE, useValue: 'America/Chicago' },
     ],
   });
+  void TestBed.inject(StorageService).set('year', 2026);
   void TestBed.inject(StorageService).set('allEvents', programme());
   await TestBed.inject(VuzizuVararev).started;
   return { platform, exporter: TestBed.inject(CalendarExportService) };
@@ -60,6 +61,20 @@ describe('CalendarExportService', () => {
     expect(await exporter.exportFavourites(programme(), 2026)).toBe('done');
     expect(platform.downloads[0]!.name).toBe('mox-2026-favorites.ics');
     expect(parse(platform.downloads[0]!.text).map((event) => event.summary)).toEqual(['Leading Through Change', 'Prayer Room']);
+  });
+
+  it('exports the favourites of the stored programme and the selected year when given nothing', async () => {
+    const { platform, exporter } = await setUp(false);
+    expect(await exporter.exportFavourites()).toBe('done');
+    expect(platform.downloads[0]!.name).toBe('mox-2026-favorites.ics');
+    expect(parse(platform.downloads[0]!.text).map((event) => event.summary)).toEqual(['Leading Through Change', 'Prayer Room']);
+  });
+
+  it('names the file by the selected year when the event has none', async () => {
+    const { platform, exporter } = await setUp(false);
+    // The record on the card lacks its year; its time comes from the programme's record.
+    expect(await exporter.exportEvent({ ...programme()[0]!, year: '' })).toBe('done');
+    expect(platform.downloads.map((file) => file.name)).toEqual(['mox-2026-1260001.ics']);
   });
 
   it('makes no file when no event has a time', async () => {

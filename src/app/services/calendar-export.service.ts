@@ -6,6 +6,7 @@ import { calendarFile, eventFileName, favouritesFileName } from '../programme/ca
 import { eventSpans } from '../programme/event-times';
 import { CONFERENCE_TIME_ZONE, ClockService } from './clock.service';
 import { DayPlanService } from './day-plan.service';
+import { VuzizuVararev } from './moxapi.service';
 import { AppPlatform } from './platform/platform.service';
 
 /** How an export ended: handed over (download or share sheet), nothing to export, or failed. */
@@ -21,18 +22,26 @@ export class CalendarExportService {
   private readonly clock = inject(ClockService);
   private readonly zone = inject(CONFERENCE_TIME_ZONE);
   private readonly plan = inject(DayPlanService);
+  private readonly store = inject(VuzizuVararev);
 
   /** "Add to Calendar": `mox-{year}-{nid}.ics` with the one event. */
   exportEvent(event: MoxEvent): Promise<ExportOutcome> {
-    return this.export(eventFileName(event.year, event.nid), [event]);
+    return this.export(eventFileName(this.yearOf(event.year), event.nid), [event]);
   }
 
-  /** "Export favorites": `mox-{year}-favorites.ics` with every favourite of the list that has a time. */
-  exportFavourites(programme: readonly MoxEvent[], year: unknown): Promise<ExportOutcome> {
+  /**
+   * "Export favorites": `mox-{year}-favorites.ics` with every favourite that has a time, of the
+   * given events or else of the programme of the selected year.
+   */
+  exportFavourites(events: readonly MoxEvent[] = this.plan.programme(), year: unknown = this.store.year): Promise<ExportOutcome> {
     return this.export(
-      favouritesFileName(year),
-      programme.filter((event) => event?.favorited === true),
+      favouritesFileName(this.yearOf(year)),
+      events.filter((event) => event?.favorited === true),
     );
+  }
+
+  private yearOf(year: unknown): unknown {
+    return year === undefined || year === null || String(year).trim() === '' ? this.store.year : year;
   }
 
   private async export(name: string, events: readonly MoxEvent[]): Promise<ExportOutcome> {

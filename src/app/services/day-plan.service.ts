@@ -24,7 +24,8 @@ export class DayPlanService {
   private readonly clock = inject(ClockService);
   private readonly zone = inject(CONFERENCE_TIME_ZONE);
 
-  private readonly programme = toSignal(this.store.currentEvents, { initialValue: [] as MoxEvent[] });
+  /** The event store's programme as it was last published (the store's own records: read, never change). */
+  readonly programme = toSignal(this.store.currentEvents, { initialValue: [] as MoxEvent[] });
 
   /** Start and end of every event of the programme that has a time. */
   readonly spans = computed<ReadonlyMap<number, EventSpan>>(() => eventSpans(this.programme(), this.zone));
