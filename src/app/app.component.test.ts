@@ -6,6 +6,8 @@ import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { appTestProviders } from '../testing/providers';
 import { FakePlatform, localNoticesTestProviders, pushTestProviders } from '../testing/fake-platform';
 
+const started: Promise<void>[] = [];
+
 function start(installed: boolean) {
   const platform = new FakePlatform();
   platform.installed = installed;
@@ -20,10 +22,16 @@ function start(installed: boolean) {
     ],
   });
   const fixture = TestBed.createComponent(AppComponent);
+  started.push(fixture.componentInstance.remindersStarted);
   return { app: fixture.componentInstance, platform };
 }
 
 describe('AppComponent', () => {
+  // The reminders start beside push set-up; let them finish before the test's injector goes away.
+  afterEach(async () => {
+    await Promise.all(started.splice(0));
+  });
+
   it('in a browser starts no push set-up', async () => {
     const { app, platform } = start(false);
     await app.pushStarted;

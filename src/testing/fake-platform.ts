@@ -1,5 +1,9 @@
-import type { Reminder } from '../app/programme/reminders';
-import { LocalNoticeFacility, LocalNotificationsAdapter, PendingNotice } from '../app/services/platform/local-notifications';
+import {
+  LocalNoticeFacility,
+  LocalNotificationsAdapter,
+  PendingNotice,
+  ScheduledNotice,
+} from '../app/services/platform/local-notifications';
 import {
   MadeFile,
   PlatformFacilities,
@@ -91,11 +95,11 @@ export class FakeLocalNotices implements LocalNoticeFacility {
   permissionRequests = 0;
   /** Every schedule and cancel call, in order, to check that nothing more was done than needed. */
   readonly calls: { schedule?: number[]; cancel?: number[] }[] = [];
-  private readonly scheduled = new Map<number, Reminder>();
+  private readonly scheduled = new Map<number, ScheduledNotice>();
   private readonly tapListeners: ((nid: number | undefined) => void)[] = [];
 
   /** The pending reminders, by time. */
-  get pendingNow(): Reminder[] {
+  get pendingNow(): ScheduledNotice[] {
     return [...this.scheduled.values()].sort((a, b) => a.at - b.at || a.id - b.id);
   }
 
@@ -108,7 +112,7 @@ export class FakeLocalNotices implements LocalNoticeFacility {
     return Promise.resolve(this.pendingNow.map(({ id, at, title, body, nid }) => ({ id, at, title, body, nid })));
   }
 
-  schedule(reminders: readonly Reminder[]): Promise<void> {
+  schedule(reminders: readonly ScheduledNotice[]): Promise<void> {
     this.calls.push({ schedule: reminders.map((reminder) => reminder.id) });
     for (const reminder of reminders) this.scheduled.set(reminder.id, { ...reminder });
     return Promise.resolve();

@@ -1,11 +1,23 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
-import type { PendingReminder, Reminder } from '../../programme/reminders';
 import { NATIVE_RUNTIME, PluginLoader } from './native-runtime';
 
-/** A pending reminder as the phone reports it, with the event it belongs to. */
-export interface PendingNotice extends PendingReminder {
+/** One local notification to schedule: shown at `at` (ms since the epoch), opening event `nid` when tapped. */
+export interface ScheduledNotice {
+  id: number;
+  nid: number;
+  at: number;
+  title: string;
+  body: string;
+}
+
+/** A notification the phone has pending, with the event it belongs to. */
+export interface PendingNotice {
+  id: number;
+  at?: number;
+  title?: string;
+  body?: string;
   nid?: number;
 }
 
@@ -15,7 +27,7 @@ export interface LocalNoticeFacility {
   requestPermission(): Promise<boolean>;
   /** The reminders scheduled and not yet shown. */
   pending(): Promise<PendingNotice[]>;
-  schedule(reminders: readonly Reminder[]): Promise<void>;
+  schedule(reminders: readonly ScheduledNotice[]): Promise<void>;
   cancel(ids: readonly number[]): Promise<void>;
   /** The user tapped a reminder: the listener gets its event's `nid`. */
   onTapped(listener: (nid: number | undefined) => void): Promise<void>;
@@ -63,7 +75,7 @@ export class LocalNotificationsAdapter implements LocalNoticeFacility {
     }));
   }
 
-  async schedule(reminders: readonly Reminder[]): Promise<void> {
+  async schedule(reminders: readonly ScheduledNotice[]): Promise<void> {
     if (!this.runtime.isNativePlatform() || reminders.length === 0) return;
     await (await this.load()).schedule({
       notifications: reminders.map((reminder) => ({
