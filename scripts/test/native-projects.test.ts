@@ -89,7 +89,11 @@ test('the iOS project says why it uses the camera and brings what the scanner an
   assert.ok(platform && Number(platform[1]) >= 15.5, 'the scanner needs iOS 15.5');
   assert.match(podfile, /pod 'CapacitorMlkitBarcodeScanning'/);
   assert.match(podfile, /pod 'FirebaseMessaging'/);
-  assert.doesNotMatch(read(root, 'ios/App/App.xcodeproj/project.pbxproj'), /IPHONEOS_DEPLOYMENT_TARGET = (?!15\.5;)/);
+  const pbxproj = read(root, 'ios/App/App.xcodeproj/project.pbxproj');
+  assert.doesNotMatch(pbxproj, /IPHONEOS_DEPLOYMENT_TARGET = (?!15\.5;)/);
+  // Live updates read the user defaults, a reason the privacy manifest in the app must give.
+  assert.match(read(root, 'ios/App/App/PrivacyInfo.xcprivacy'), /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/);
+  assert.match(pbxproj, /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
 });
 
 test("Firebase's files and the copied web app are kept out of the repository", () => {
