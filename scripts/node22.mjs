@@ -34,8 +34,10 @@ export function ensureNode22({ quiet = false } = {}) {
   const found = node22Path();
   if (found) return found;
   if (!quiet) console.log(`Installing Node ${pinnedVersion()} for the Capacitor tool (tools/node22)...`);
-  // Settings of an outer npm command (a package being added, --save-dev, ...) are not this install's.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !/^npm_(config|package|lifecycle)_/i.test(key)));
+  // What an outer npm command says about its own project (where it is, what it saves) is not this
+  // install's; registry, cache and proxy settings stay.
+  const outer = /^npm_(package_|lifecycle_|config_(global|prefix|local_prefix|save\w*|workspaces?|include_workspace_root|argv)$)/i;
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !outer.test(key)));
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
     cwd: node22Dir,
     env,
