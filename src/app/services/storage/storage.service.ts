@@ -6,7 +6,7 @@ import { deepCopy } from '../deep-copy';
 import { afterNextPaint } from '../after-paint';
 
 /** Keys of every value the app keeps between runs. */
-export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser';
+export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser' | 'reminders';
 
 /** Where the store lives: its name and the backends to try, in order. */
 export interface StoreConfig {
