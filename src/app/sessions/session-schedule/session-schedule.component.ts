@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,17 +11,18 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline, filter, heartCircleOutline, reload } from 'ionicons/icons';
 
-import { DayListComponent } from '../../components/day-list/day-list.component';
+import { EventComponent } from '../../components/event/event.component';
 import { FilterChoicesComponent } from '../../components/filter-choices/filter-choices.component';
 import { MoxEvent } from '../../models/event';
 import { CountEntry, FilterOptions } from '../../models/filter';
 import { SessionGroup } from '../../models/session-group';
-import { ScheduleScreen, dayChoices } from '../../services/schedule-filter';
+import { NearViewportDirective, ScheduleScreen, dayChoices } from '../../services/schedule-filter';
 
 /** The breakout sessions of the selected year, by day, with their filters. */
 @Component({
@@ -41,8 +42,10 @@ import { ScheduleScreen, dayChoices } from '../../services/schedule-filter';
     IonSelect,
     IonSelectOption,
     IonModal,
-    DayListComponent,
+    IonSpinner,
+    EventComponent,
     FilterChoicesComponent,
+    NearViewportDirective,
   ],
   templateUrl: './session-schedule.component.html',
   styleUrl: './session-schedule.component.scss',
@@ -60,11 +63,6 @@ export class SessionScheduleComponent extends ScheduleScreen {
   eventTypes: CountEntry[] = [];
   eventBuildings: CountEntry[] = [];
   tracks: CountEntry[] = [];
-  /** Every shown day, anew at each filtering (the screen redraws its window at each). */
-  readonly shownDays = computed(() => {
-    this.blocks();
-    return [...this.days];
-  });
 
   constructor() {
     super();
