@@ -22,7 +22,7 @@ interface Limits {
  * A deep copy of records and lists; other values (null included) are returned as they are.
  * Records of a class come back as plain records with the same fields.
  *
- * Each container is copied shallowly first (the engine's fast paths for `Object.assign` and slice), then its
+ * Each container is copied shallowly first (the engine's fast paths for spread and slice), then its
  * nested containers are replaced by their copies. The data is a tree (parsed JSON): a record
  * reached twice is copied twice.
  *
@@ -42,19 +42,10 @@ export function deepCopy<T>(value: T, maxDepth = Infinity): T {
 
 function copyContainer(value: Container, depth: number, limits: Limits, recursionEnd = RECURSION_DEPTH): Container {
   if (depth > limits.maxDepth) throw new TooDeepError(limits.maxDepth);
-  const copy = Array.isArray(value) ? value.slice() : copyRecord(value);
+  const copy = Array.isArray(value) ? value.slice() : { ...value };
   if (depth < recursionEnd) copyMembers(copy, depth, limits, recursionEnd);
   else limits.deferred.push([copy, depth]);
   return copy;
-}
-
-/**
- * A shallow copy of a record. `Object.assign` rather than a spread: the production build turns a
- * spread into a helper that defines one member at a time, many times slower. Only a record with an
- * own member named "__proto__" needs the spread (assigning that member would set the prototype).
- */
-function copyRecord(value: Record<string, unknown>): Record<string, unknown> {
-  return Object.prototype.hasOwnProperty.call(value, PROTO) ? { ...value } : Object.assign({}, value);
 }
 
 /** Replaces the nested containers of a fresh shallow copy by copies of them. */
