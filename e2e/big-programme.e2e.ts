@@ -40,7 +40,8 @@ const scroller = (page: Page) =>
 async function scrollThrough(element: JSHandle<HTMLElement>): Promise<{ seen: string[]; mostCards: number; lastInView: string }> {
   return element.evaluate(async (el) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const root = el.closest('app-session-schedule')!;
+    // The scrolled element lies in the content's shadow tree, outside the screen's own tree.
+    const root = document.querySelector('app-session-schedule')!;
     const seen = new Set<string>();
     let mostCards = 0;
     let stillAtEnd = 0;

@@ -311,27 +311,6 @@ describe('VuzizuVararev', () => {
       expect(await storage.get('allEvents')).toEqual([cleaned(1, true), cleaned(2, true), cleaned(3, false)]);
     });
 
-    it('marks at once when a delegate was linked at the last check; takes the mark back when none is linked now', async () => {
-      const { create, storage } = setup({ ...linked, allEvents: [cleaned(1), cleaned(2)] });
-      const store = create();
-      await store.started;
-      expect(await storage.checkMyID()).toBe(true);
-      const one = cleaned(1);
-      const toggling = store.toggleEvent(one);
-      expect(one.favorited).toBe(true);
-      await toggling;
-      await vi.waitFor(async () => expect(await storage.get('favorite_events')).toEqual([1]));
-
-      void storage.remove('delegates');
-      const two = cleaned(2);
-      const refused = store.toggleEvent(two);
-      expect(two.favorited).toBe(true);
-      await refused;
-      expect(two.favorited).toBe(false);
-      expect(document.querySelector('ion-alert')).not.toBeNull();
-      expect(await storage.get('favorite_events')).toEqual([1]);
-    });
-
     it('marks an event once however often it is added', async () => {
       const { create, storage } = setup({ ...linked, allEvents: [cleaned(1)] });
       const store = create();

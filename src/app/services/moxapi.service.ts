@@ -162,16 +162,11 @@ export class VuzizuVararev {
 
   /** Marks or unmarks the event when a delegate is linked; otherwise offers to link one. */
   async toggleEvent(event: MoxEvent): Promise<void> {
-    const adding = event.favorited !== true;
-    // With a delegate linked at the last check the mark shows at once; the check still decides.
-    const markedEarly = this.storage.myID;
-    if (markedEarly) event.favorited = adding;
     if (!(await this.storage.checkMyID())) {
-      if (markedEarly) event.favorited = !adding;
       await this.storage.pushYourIDPage('To save your favorite sessions');
       return;
     }
-    if (adding) void this.addEvent(event);
+    if (event.favorited !== true) void this.addEvent(event);
     else void this.removeEvent(event);
   }
 
