@@ -24,12 +24,29 @@ function programme(): MoxEvent[] {
   ];
 }
 
+/** The screen on show; the helpers below act on its DOM as a user would. */
+let shown: HTMLElement;
+
+function typeSearch(text: string): void {
+  shown.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+}
+
+function tapHeart(): void {
+  const heart = shown.querySelector('app-schedule-toolbar ion-icon[name="heart-circle-outline"]');
+  (heart!.closest('ion-button') as HTMLElement).click();
+}
+
+function closeDialog(role: string): void {
+  shown.querySelector('ion-modal')!.dispatchEvent(new CustomEvent('willDismiss', { detail: { role } }));
+}
+
 async function render() {
   TestBed.configureTestingModule({ providers: appTestProviders() });
   const store = TestBed.inject(VuzizuVararev);
   const fixture = TestBed.createComponent(ConferenceScheduleComponent);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
+  shown = el;
   const publish = async (list: MoxEvent[]) => {
     store.changeEvents(list);
     await fixture.whenStable();
@@ -53,7 +70,7 @@ describe('ConferenceScheduleComponent', () => {
     await publish(programme());
     expect(days()).toEqual([MON, TUE]);
     expect(titles()).toEqual(['Opening Keynote', 'Evening Worship', 'Morning Keynote']);
-    expect(screen.eventTypes).toEqual([
+    expect(screen.eventTypes()).toEqual([
       { name: 'Keynote', count: 2 },
       { name: 'Worship', count: 1 },
     ]);
@@ -63,22 +80,22 @@ describe('ConferenceScheduleComponent', () => {
     const { publish, screen, days } = await render();
     await publish(programme().filter((e) => e.type === 'Session'));
     expect(days()).toEqual([]);
-    expect(screen.dayChoices).toEqual([
+    expect(screen.list.dayChoices()).toEqual([
       { name: MON, count: 0 },
       { name: TUE, count: 0 },
     ]);
-    expect(screen.eventTypes).toEqual([]);
+    expect(screen.eventTypes()).toEqual([]);
   });
 
   it('combines a type with favourites-only, and says so when nothing is left', async () => {
     const { publish, screen, settle, titles, noFavorites } = await render();
     await publish(programme());
-    screen.choose('type', 'Keynote');
-    screen.toggleFavorited();
+    screen.list.choose('type', 'Keynote');
+    tapHeart();
     await settle();
     expect(titles()).toEqual(['Morning Keynote']);
-    screen.choose('type', 'Worship');
-    screen.filterManualDays();
+    screen.list.choose('type', 'Worship');
+    screen.list.filterManualDays();
     await settle();
     expect(titles()).toEqual([]);
     expect(noFavorites()).toBe('No favorites found');
@@ -87,7 +104,7 @@ describe('ConferenceScheduleComponent', () => {
   it('finds an event by its room alone, regardless of case', async () => {
     const { publish, screen, settle, titles } = await render();
     await publish(programme());
-    screen.search('CHAP');
+    typeSearch('CHAP');
     await settle();
     expect(titles()).toEqual(['Evening Worship']);
   });
@@ -107,10 +124,10 @@ describe('ConferenceScheduleComponent', () => {
     await publish(programme());
     const seen: (boolean | undefined)[] = [];
     for (let i = 0; i < 3; i++) {
-      screen.toggleFavorited();
+      tapHeart();
       await settle();
-      seen.push(screen.filterManualOptions.favorited);
-      if (screen.filterManualOptions.favorited === false) expect(titles()).toHaveLength(3);
+      seen.push(screen.list.options.favorited);
+      if (screen.list.options.favorited === false) expect(titles()).toHaveLength(3);
     }
     expect(seen).toEqual([true, false, true]);
     expect(titles()).toEqual(['Morning Keynote']);

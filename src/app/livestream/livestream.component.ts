@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { reload } from 'ionicons/icons';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { EventComponent } from '../components/event/event.component';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
@@ -45,7 +45,7 @@ export class LivestreamComponent {
   constructor() {
     addIcons({ reload });
     // The address is built from a build-time setting alone, encoded, so it can be trusted as a frame.
-    this.player = inject(DomSanitizer).bypassSecurityTrustResourceUrl(livestreamAddress(environment.youtubeChannel));
+    this.player = inject(DomSanitizer).bypassSecurityTrustResourceUrl(livestreamAddress(appConfig.youtubeChannel));
     this.store.currentEvents.pipe(takeUntilDestroyed()).subscribe((list) => {
       if (list) this.showProgramme(list);
     });

@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { Delegate } from '../models/delegate';
 import { MoxEvent } from '../models/event';
 import { VuzizuVararev } from '../services/moxapi.service';
@@ -11,7 +11,7 @@ import { appTestProviders } from '../../testing/providers';
 import { YourIDComponent } from './my-id.component';
 
 const session = { sessid: 'sid-1', session_name: 'SESSdev', token: 'csrf-1', user: { uid: '9' } };
-const base = environment.views.delegate;
+const base = appConfig.views.delegate;
 
 /** A delegate as the server sends it: every value a text, the orders wrapped in a member of the same name. */
 function served(nid: number, first: string, last: string, spouse = ''): Record<string, unknown> {
@@ -292,7 +292,7 @@ describe('YourIDComponent', () => {
     it('sends no lookup without a service-account session', async () => {
       const { fixture, screen, http } = await open({ appUser: false });
       // The login fails, so no session ever arrives.
-      await vi.waitFor(() => http.expectOne((r) => r.url === environment.user.login).flush('', { status: 401, statusText: 'Unauthorized' }));
+      await vi.waitFor(() => http.expectOne((r) => r.url === appConfig.user.login).flush('', { status: 401, statusText: 'Unauthorized' }));
       void screen.setupLinkedDelegate({ nid: '1001', last_name: 'Miller' });
       await settle(fixture);
       noLookupTo(http, '1001/Miller');

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { LIVE_UPDATE_PLUGIN, LIVE_UPDATE_SETTINGS } from '../services/platform/live-update';
@@ -69,7 +69,7 @@ async function openHome(
   const store = TestBed.inject(VuzizuVararev);
   if (options.settle !== false) {
     // Nothing is stored, so the store asks the server; here the network is down, and nothing is published.
-    const request = await vi.waitFor(() => http.expectOne((r) => r.url.startsWith(environment.views.events)));
+    const request = await vi.waitFor(() => http.expectOne((r) => r.url.startsWith(appConfig.views.events)));
     request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
     await store.started;
     fixture.detectChanges();
@@ -167,7 +167,7 @@ describe('ScheduleComponent', () => {
     fixture.detectChanges();
     expect(text(el.querySelector('.day-block h2'))).toBe(WED);
     expect(el.querySelectorAll('article.card')).toHaveLength(4);
-    TestBed.inject(HttpTestingController).expectNone((r) => r.url.startsWith(environment.views.events));
+    TestBed.inject(HttpTestingController).expectNone((r) => r.url.startsWith(appConfig.views.events));
   });
 
   it(`draws the cards after ${CARDS_WAIT_MS} ms when the programme is slow to come`, async () => {

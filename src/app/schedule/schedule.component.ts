@@ -24,16 +24,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { reload } from 'ionicons/icons';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
-import { FeedbackResult } from '../models/feedback';
+import { FeedbackFlow } from '../modals/feedback/feedback-flow';
 import { SessionGroup } from '../models/session-group';
-import { AuthService } from '../services/auth.service';
-import { Clock, homeDay, systemClock } from '../services/day-choice';
+import { Clock, homeDay, systemClock } from '../programme/day-choice';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { LiveUpdateAdapter } from '../services/platform/live-update';
 import { AppPlatform } from '../services/platform/platform.service';
-import { StorageService } from '../services/storage/storage.service';
 
 /**
  * How long the cards wait for the stored programme before they are drawn anyway. Drawn before the
@@ -70,11 +68,10 @@ export class ScheduleComponent implements AfterViewInit {
   /** Whether the large title has scrolled away, so the toolbar shows the small one. */
   readonly titleFolded = signal(false);
 
-  readonly supportMail = `mailto:${environment.supportEmail}`;
+  readonly supportMail = `mailto:${appConfig.supportEmail}`;
 
   private readonly store = inject(VuzizuVararev);
-  private readonly auth = inject(AuthService);
-  private readonly storage = inject(StorageService);
+  private readonly feedback = inject(FeedbackFlow);
   private readonly nav = inject(NavController);
   private readonly platform = inject(AppPlatform);
   private readonly liveUpdate = inject(LiveUpdateAdapter);
@@ -135,28 +132,8 @@ export class ScheduleComponent implements AfterViewInit {
     }
   }
 
-  async submitFeedback(): Promise<void> {
-    try {
-      const delegates = await this.auth.checkSavedDelegate();
-      const linked = await this.storage.checkMyID();
-      if (!linked) {
-        await this.storage.pushYourIDPage('To submit feedback');
-        return;
-      }
-      const { FeedbackComponent } = await import('../modals/feedback/feedback.component');
-      const modal = await this.injector.get(ModalController).create({
-        component: FeedbackComponent,
-        componentProps: { delegates: delegates ?? [] },
-        cssClass: 'feedback',
-      });
-      await modal.present();
-      const { role, data } = await modal.onWillDismiss<FeedbackResult>();
-      if (role === 'submit' && data?.feedback && data.delegate) {
-        void this.auth.createFeedbackWebformSubmission(data.delegate, data.feedback);
-      }
-    } catch (error) {
-      console.error('The feedback form could not be opened', error);
-    }
+  submitFeedback(): Promise<void> {
+    return this.feedback.open(this.injector.get(ModalController));
   }
 
   private showCardsOnceStarted(): void {

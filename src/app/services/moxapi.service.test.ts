@@ -2,11 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
 import { appTestProviders } from '../../testing/providers';
-import { CleanObjectError } from './clean-object';
+import { CleanObjectError } from './drupal/clean-object';
 import { REQUEST_TIME_LIMIT_MS, VuzizuVararev } from './moxapi.service';
 import { StorageKey, StorageService } from './storage/storage.service';
 
@@ -50,7 +50,7 @@ function cleaned(nid: number, favorited?: boolean): MoxEvent {
   return event;
 }
 
-const programmeUrl = (year: number) => `${environment.views.events}?event_date_and_time[value][year]=${year}`;
+const programmeUrl = (year: number) => `${appConfig.views.events}?event_date_and_time[value][year]=${year}`;
 
 interface Alert {
   header: string;
@@ -147,7 +147,7 @@ describe('VuzizuVararev', () => {
         expect(await storage.get('allEvents')).toEqual([cleaned(1)]);
         expect(store.loading).toBeUndefined();
 
-        const url = `${environment.views.events}?probe`;
+        const url = `${appConfig.views.events}?probe`;
         const result = store.get(url);
         row.fail(TestBed.inject(HttpTestingController).expectOne(url));
         const answer = await result;
@@ -422,7 +422,7 @@ describe('VuzizuVararev', () => {
       await store.started;
       const buildings = store.getBuildings();
       const sent = [{ name: 'Main', floors: '3' }];
-      http.expectOne(environment.views.campus).flush(sent);
+      http.expectOne(appConfig.views.campus).flush(sent);
       expect(await buildings).toEqual(sent);
       expect(await storage.get('campus')).toEqual(sent);
     });
@@ -432,7 +432,7 @@ describe('VuzizuVararev', () => {
       const store = create();
       await store.started;
       const buildings = store.getBuildings();
-      offline(http.expectOne(environment.views.campus));
+      offline(http.expectOne(appConfig.views.campus));
       await expect(buildings).rejects.toBeInstanceOf(HttpErrorResponse);
       expect(await storage.get('campus')).toBeUndefined();
       expect(alerts()).toEqual([]);

@@ -1,13 +1,13 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { Session } from '../models/session';
 import { appTestProviders } from '../../testing/providers';
 import { StorageService } from './storage/storage.service';
 import { UserService } from './user.service';
 
-const PASSWORD = environment.appSettings.AppUser.password;
+const PASSWORD = appConfig.appSettings.AppUser.password;
 
 function session(n: number): Session {
   return {
@@ -24,8 +24,8 @@ function setup(stored?: Session) {
   if (stored) storage.set('appUser', stored);
   const http = TestBed.inject(HttpTestingController);
   const user = TestBed.inject(UserService);
-  const login = (): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'POST', url: environment.user.login }));
-  const check = (uid = '14'): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'GET', url: `${environment.user.baseURL}${uid}` }));
+  const login = (): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'POST', url: appConfig.user.login }));
+  const check = (uid = '14'): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'GET', url: `${appConfig.user.baseURL}${uid}` }));
   return { storage, http, user, login, check };
 }
 
@@ -43,7 +43,7 @@ describe('UserService', () => {
     const { user, login, check, storage } = setup();
     const first = user.getAppUser();
     const req = await login();
-    expect(req.request.body).toBe(JSON.stringify({ username: environment.appSettings.AppUser.username, password: PASSWORD }));
+    expect(req.request.body).toBe(JSON.stringify({ username: appConfig.appSettings.AppUser.username, password: PASSWORD }));
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     req.flush(session(1));
     expect(await first).toEqual(session(1));

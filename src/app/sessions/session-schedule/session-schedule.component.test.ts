@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { appTestProviders } from '../../../testing/providers';
 import { MoxEvent } from '../../models/event';
 import { VuzizuVararev } from '../../services/moxapi.service';
-import { FIRST_WINDOW } from '../../services/schedule-filter';
+import { FIRST_WINDOW } from '../../programme/schedule-window';
 import { SessionScheduleComponent } from './session-schedule.component';
 
 const TUE = 'Tuesday, March 05';
@@ -38,12 +38,29 @@ function programme(): MoxEvent[] {
   ];
 }
 
+/** The screen on show; the helpers below act on its DOM as a user would. */
+let shown: HTMLElement;
+
+function typeSearch(text: string): void {
+  shown.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+}
+
+function tapHeart(): void {
+  const heart = shown.querySelector('app-schedule-toolbar ion-icon[name="heart-circle-outline"]');
+  (heart!.closest('ion-button') as HTMLElement).click();
+}
+
+function closeDialog(role: string): void {
+  shown.querySelector('ion-modal')!.dispatchEvent(new CustomEvent('willDismiss', { detail: { role } }));
+}
+
 async function render() {
   TestBed.configureTestingModule({ providers: appTestProviders() });
   const store = TestBed.inject(VuzizuVararev);
   const fixture = TestBed.createComponent(SessionScheduleComponent);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
+  shown = el;
   const screen = fixture.componentInstance;
   const publish = async (list: MoxEvent[]) => {
     store.changeEvents(list);
@@ -69,22 +86,22 @@ describe('SessionScheduleComponent', () => {
   it('counts types, buildings and tracks over the whole year, whatever the type', async () => {
     const { publish, screen } = await render();
     await publish(programme());
-    expect(screen.eventTypes).toEqual([
+    expect(screen.eventTypes()).toEqual([
       { name: 'Keynote', count: 1 },
       { name: 'Session', count: 3 },
       { name: 'Worship', count: 1 },
     ]);
-    expect(screen.eventBuildings).toEqual([
+    expect(screen.eventBuildings()).toEqual([
       { name: 'Chapel', count: 2 },
       { name: 'Worship Center', count: 3 },
     ]);
-    expect(screen.tracks.map((t) => t.name)).toEqual(['Leaders', 'Pastors', 'Youth']);
+    expect(screen.tracks().map((t) => t.name)).toEqual(['Leaders', 'Pastors', 'Youth']);
   });
 
   it('offers only "All Tracks" when no event has a track', async () => {
     const { publish, screen } = await render();
     await publish(programme().map((e) => ({ ...e, track: '' })));
-    expect(screen.tracks).toEqual([]);
+    expect(screen.tracks()).toEqual([]);
   });
 
   it.each([
@@ -97,7 +114,7 @@ describe('SessionScheduleComponent', () => {
   ])('search "$text" finds rooms and titles regardless of case', async ({ text, titles: expected }) => {
     const { publish, screen, settle, titles } = await render();
     await publish(programme());
-    screen.search(text);
+    typeSearch(text);
     await settle();
     expect(titles()).toEqual(expected);
   });
@@ -105,13 +122,13 @@ describe('SessionScheduleComponent', () => {
   it('keeps a choice after "Cancel" and applies it at the next keystroke', async () => {
     const { publish, screen, settle, titles } = await render();
     await publish(programme());
-    screen.openFilter();
-    screen.choose('track', 'Youth');
-    screen.cancel();
+    screen.list.openFilter();
+    screen.list.choose('track', 'Youth');
+    screen.list.cancel();
     await settle();
     expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
-    expect(screen.filterManualOptions.track).toBe('Youth');
-    screen.search('y');
+    expect(screen.list.options.track).toBe('Youth');
+    typeSearch('y');
     await settle();
     expect(titles()).toEqual(['Youth Ministry']);
   });
@@ -119,8 +136,8 @@ describe('SessionScheduleComponent', () => {
   it('applies a choice on "Confirm"', async () => {
     const { publish, screen, settle, titles } = await render();
     await publish(programme());
-    screen.choose('building_name', 'Chapel');
-    screen.onWillDismiss(new CustomEvent('ionModalWillDismiss', { detail: { role: 'confirm' } }));
+    screen.list.choose('building_name', 'Chapel');
+    closeDialog('confirm');
     await settle();
     expect(titles()).toEqual(['Leading Teams']);
   });
@@ -128,8 +145,8 @@ describe('SessionScheduleComponent', () => {
   it('does not filter when the dialog closes with another role', async () => {
     const { publish, screen, settle, titles } = await render();
     await publish(programme());
-    screen.choose('building_name', 'Chapel');
-    screen.onWillDismiss(new CustomEvent('ionModalWillDismiss', { detail: { role: 'backdrop' } }));
+    screen.list.choose('building_name', 'Chapel');
+    closeDialog('backdrop');
     await settle();
     expect(titles()).toHaveLength(3);
   });
@@ -137,17 +154,17 @@ describe('SessionScheduleComponent', () => {
   it('hides the other days when a day is chosen, also from the "Day" choices, and a new year without it shows nothing', async () => {
     const { publish, screen, settle, days, titles } = await render();
     await publish(programme());
-    screen.choose('day', MON);
-    screen.filterManualDays();
+    screen.list.choose('day', MON);
+    screen.list.filterManualDays();
     await settle();
     expect(days()).toEqual([MON]);
-    expect(screen.dayChoices).toEqual([{ name: MON, count: 2 }]);
+    expect(screen.list.dayChoices()).toEqual([{ name: MON, count: 2 }]);
 
     // Another year's programme, none of it on that Monday.
     await publish([ev({ title: 'Next Year', day: 'Monday, March 03' })]);
     expect(titles()).toEqual([]);
-    screen.choose('day', '');
-    screen.filterManualDays();
+    screen.list.choose('day', '');
+    screen.list.filterManualDays();
     await settle();
     expect(titles()).toEqual(['Next Year']);
   });
@@ -155,11 +172,11 @@ describe('SessionScheduleComponent', () => {
   it('says "No favorites found" while favourites-only finds none; the heart twice brings the list back', async () => {
     const { publish, screen, settle, titles, noFavorites } = await render();
     await publish(programme());
-    screen.toggleFavorited();
+    tapHeart();
     await settle();
     expect(titles()).toEqual([]);
     expect(noFavorites()).toBe('No favorites found');
-    screen.toggleFavorited();
+    tapHeart();
     await settle();
     expect(noFavorites()).toBeUndefined();
     expect(titles()).toHaveLength(3);
@@ -170,7 +187,7 @@ describe('SessionScheduleComponent', () => {
     const list = programme();
     list[3].favorited = true;
     await publish(list);
-    screen.toggleFavorited();
+    tapHeart();
     await settle();
     expect(titles()).toEqual(['Youth Ministry']);
     await publish(list.map((e) => ({ ...e, favorited: false })));
@@ -184,8 +201,8 @@ describe('SessionScheduleComponent', () => {
     await publish(programme());
     expect(titles()).toEqual(['Leading Teams']);
 
-    screen.choose('building_name', '');
-    screen.filterManualDays();
+    screen.list.choose('building_name', '');
+    screen.list.filterManualDays();
     await settle();
     expect(titles()).toHaveLength(3);
 
@@ -202,16 +219,16 @@ describe('SessionScheduleComponent', () => {
     const list = programme();
     const before = structuredClone(list);
     await publish(list);
-    screen.search('youth');
-    screen.toggleFavorited();
+    typeSearch('youth');
+    tapHeart();
     await settle();
     expect(list).toEqual(before);
   });
 
   it('offers the years newest first, down to 1986', async () => {
     const { screen } = await render();
-    expect(screen.years[0]).toBe(new Date().getFullYear());
-    expect(screen.years.at(-1)).toBe(1986);
+    expect(screen.list.years[0]).toBe(new Date().getFullYear());
+    expect(screen.list.years.at(-1)).toBe(1986);
   });
 
   it('draws a window of a long list and more as its end comes near', async () => {
@@ -219,13 +236,13 @@ describe('SessionScheduleComponent', () => {
     nextNid = 1000;
     await publish(Array.from({ length: 100 }, (_, i) => ev({ title: `Talk ${i}` })));
     expect(titles()).toHaveLength(FIRST_WINDOW);
-    expect(screen.hasMore()).toBe(true);
-    screen.showMore();
+    expect(screen.list.hasMore()).toBe(true);
+    screen.list.showMore();
     await settle();
     expect(titles().length).toBeGreaterThan(FIRST_WINDOW);
     expect(titles().slice(0, 3)).toEqual(['Talk 0', 'Talk 1', 'Talk 2']);
     // Searching starts again from the top of the list.
-    screen.search('talk 9');
+    typeSearch('talk 9');
     await settle();
     expect(titles()).toEqual(['Talk 9', ...Array.from({ length: 10 }, (_, i) => `Talk ${90 + i}`)]);
   });
