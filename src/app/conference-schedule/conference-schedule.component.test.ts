@@ -36,10 +36,6 @@ function tapHeart(): void {
   (heart!.closest('ion-button') as HTMLElement).click();
 }
 
-function closeDialog(role: string): void {
-  shown.querySelector('ion-modal')!.dispatchEvent(new CustomEvent('willDismiss', { detail: { role } }));
-}
-
 async function render() {
   TestBed.configureTestingModule({ providers: appTestProviders() });
   const store = TestBed.inject(VuzizuVararev);
@@ -102,7 +98,7 @@ describe('ConferenceScheduleComponent', () => {
   });
 
   it('finds an event by its room alone, regardless of case', async () => {
-    const { publish, screen, settle, titles } = await render();
+    const { publish, settle, titles } = await render();
     await publish(programme());
     typeSearch('CHAP');
     await settle();

@@ -123,6 +123,57 @@ describe('VuzizuVararev', () => {
     });
   });
 
+  describe('a stored value that cannot be read', () => {
+    const stored = { year: 2024, allEvents: [cleaned(1, false), cleaned(2, true)], favorite_events: [1] };
+    const realGet = StorageService.prototype.get;
+
+    /** The store answers every read but the one of `key`, which fails. */
+    function failing(key: StorageKey) {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(StorageService.prototype, 'get').mockImplementation(function (this: StorageService, asked: StorageKey) {
+        return asked === key ? Promise.reject(new Error(`the read of "${key}" failed`)) : realGet.call(this, asked);
+      } as StorageService['get']);
+    }
+    const truth = (storage: StorageService, key: StorageKey) => realGet.call(storage, key);
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it('the year: starts on this year with the stored programme, and keeps the stored year', async () => {
+      failing('year');
+      const { create, emitted, storage } = setup(stored);
+      const store = create();
+      await store.started;
+      expect(store.year).toBe(thisYear);
+      expect(emitted).toEqual([[cleaned(1, true), cleaned(2, false)]]);
+      expect(await truth(storage, 'year')).toBe(2024);
+      expect(await truth(storage, 'favorite_events')).toEqual([1]);
+    });
+
+    it('the programme: asks the server for it and keeps the stored year and favourites', async () => {
+      failing('allEvents');
+      const { create, request, emitted, storage } = setup(stored);
+      const store = create();
+      (await request(2024)).flush({ events: [raw(1), raw(3)] });
+      await store.started;
+      expect(emitted).toEqual([[cleaned(1, true), cleaned(3, false)]]);
+      expect(await truth(storage, 'year')).toBe(2024);
+      expect(await truth(storage, 'favorite_events')).toEqual([1]);
+    });
+
+    it('the favourites: shows the stored programme as it was marked and rewrites nothing', async () => {
+      failing('favorite_events');
+      const { create, emitted, storage } = setup(stored);
+      const store = create();
+      await store.started;
+      expect(emitted).toEqual([[cleaned(1, false), cleaned(2, true)]]);
+      expect(await truth(storage, 'favorite_events')).toEqual([1]);
+      expect(await truth(storage, 'allEvents')).toEqual(stored.allEvents);
+      // A heart tapped now cannot know the stored favourites, so it changes none of them.
+      await store.addEvent(emitted[0][0]);
+      expect(await truth(storage, 'favorite_events')).toEqual([1]);
+    });
+  });
+
   describe('get and its failures', () => {
     const rows: { name: string; fail: (req: TestRequest) => void; alert?: [string, string] }[] = [
       { name: '403', fail: (req) => req.flush('Access denied', { status: 403, statusText: 'Forbidden' }), alert: ['403 Error', 'Access Denied'] },

@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
 import { APP_CONFIG } from '../../config/app-config';
@@ -36,6 +36,12 @@ export class DrupalClient {
   readonly addresses: ServerAddresses = serverAddresses(inject(APP_CONFIG));
 
   private readonly http = inject(HttpClient);
+  /** Set when the app's injector is torn down (the end of a test): nothing more is sent then. */
+  private closed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
 
   /** The header set of a request kind; undefined for "csrf" without a session (send nothing then). */
   requestOptions(kind: RequestKind, session?: Session | null): RequestOptions | undefined {
@@ -57,6 +63,7 @@ export class DrupalClient {
 
   /** Sends one request and resolves with the answer as received; a failure is logged and rejected. */
   async send<T = unknown>(method: 'GET' | 'POST', url: string, request: SendOptions = {}): Promise<T> {
+    if (this.closed) throw new Error(`${method} ${url} not sent: the app has ended`);
     const sent =
       method === 'GET'
         ? this.http.get<T>(url, request.options)

@@ -112,7 +112,7 @@ describe('SessionScheduleComponent', () => {
     { text: 'keynote', titles: [] },
     { text: '', titles: ['Leading Teams', 'Prayer Lab', 'Youth Ministry'] },
   ])('search "$text" finds rooms and titles regardless of case', async ({ text, titles: expected }) => {
-    const { publish, screen, settle, titles } = await render();
+    const { publish, settle, titles } = await render();
     await publish(programme());
     typeSearch(text);
     await settle();
@@ -170,7 +170,7 @@ describe('SessionScheduleComponent', () => {
   });
 
   it('says "No favorites found" while favourites-only finds none; the heart twice brings the list back', async () => {
-    const { publish, screen, settle, titles, noFavorites } = await render();
+    const { publish, settle, titles, noFavorites } = await render();
     await publish(programme());
     tapHeart();
     await settle();
@@ -183,7 +183,7 @@ describe('SessionScheduleComponent', () => {
   });
 
   it('favourites-only shows the favourites and follows a new list at once', async () => {
-    const { publish, screen, settle, titles, noFavorites } = await render();
+    const { publish, settle, titles, noFavorites } = await render();
     const list = programme();
     list[3].favorited = true;
     await publish(list);
@@ -215,7 +215,7 @@ describe('SessionScheduleComponent', () => {
   });
 
   it('never changes the store’s records while filtering', async () => {
-    const { publish, screen, settle } = await render();
+    const { publish, settle } = await render();
     const list = programme();
     const before = structuredClone(list);
     await publish(list);
