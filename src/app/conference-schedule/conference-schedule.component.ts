@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { ScheduleDaysComponent } from '../components/schedule/schedule-days.component';
-import { FilterGroup, ScheduleFilterDialogComponent } from '../components/schedule/schedule-filter-dialog.component';
-import { ScheduleList } from '../components/schedule/schedule-list';
-import { ScheduleSearchComponent } from '../components/schedule/schedule-search.component';
-import { ScheduleToolbarComponent } from '../components/schedule/schedule-toolbar.component';
-import { ScheduleYearComponent } from '../components/schedule/schedule-year.component';
+import { FilterGroup, SCHEDULE_PARTS, ScheduleList } from '../components/schedule/schedule-parts';
 import { MoxEvent } from '../models/event';
 import { CountEntry } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
@@ -15,13 +10,8 @@ import { SessionGroup } from '../models/session-group';
 @Component({
   selector: 'app-conference-schedule',
   providers: [ScheduleList],
-  imports: [
-    IonContent,
-    ScheduleToolbarComponent,
-    ScheduleYearComponent,
-    ScheduleDaysComponent,
-    ScheduleFilterDialogComponent,
-    ScheduleSearchComponent,
+  imports: [IonContent,
+    SCHEDULE_PARTS,
   ],
   templateUrl: './conference-schedule.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,

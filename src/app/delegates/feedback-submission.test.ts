@@ -1,32 +1,7 @@
 import { Delegate } from '../models/delegate';
 import { FeedbackAnswers } from '../models/feedback';
+import { FORM, answers, grace } from '../../testing/feedback-fixtures';
 import { buildFeedbackSubmission } from './feedback-submission';
-
-const FORM = '3bf468a5-c065-44c2-894f-1449c6894420';
-
-const grace: Delegate = {
-  nid: 1001,
-  title: 'Grace Miller',
-  register_first_name: 'Grace',
-  register_last_name: 'Miller',
-  register_email: 'grace.miller@example.org',
-  register_phone_number: '555-0101',
-  register_delegate_type_value: 'Pastor',
-  uid: 14,
-  church: [
-    { title: 'Grace Fellowship', nid: 501 },
-    { title: 'Second Church', nid: 502 },
-  ],
-};
-
-const answers: FeedbackAnswers = {
-  easy: 'Yes, very',
-  heard: 'A friend',
-  helpful: 'Leading Through Change',
-  futureSessions: 'More on missions',
-  changes: 'Longer breaks',
-  comments: 'Thank you!',
-};
 
 const values = (body: ReturnType<typeof buildFeedbackSubmission>) =>
   Object.fromEntries(Object.entries(body.submission.data).map(([key, entry]) => [key, entry.values]));

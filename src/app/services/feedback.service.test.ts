@@ -4,36 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { appConfig } from '../config/app-config';
 import { buildFeedbackSubmission } from '../delegates/feedback-submission';
 import { Delegate } from '../models/delegate';
-import { FeedbackAnswers } from '../models/feedback';
+import { FORM, answers, grace } from '../../testing/feedback-fixtures';
 import { appTestProviders } from '../../testing/providers';
 import { FeedbackService } from './feedback.service';
 import { StorageService } from './storage/storage.service';
-
-const FORM = '3bf468a5-c065-44c2-894f-1449c6894420';
-
-const grace: Delegate = {
-  nid: 1001,
-  title: 'Grace Miller',
-  register_first_name: 'Grace',
-  register_last_name: 'Miller',
-  register_email: 'grace.miller@example.org',
-  register_phone_number: '555-0101',
-  register_delegate_type_value: 'Pastor',
-  uid: 14,
-  church: [
-    { title: 'Grace Fellowship', nid: 501 },
-    { title: 'Second Church', nid: 502 },
-  ],
-};
-
-const answers: FeedbackAnswers = {
-  easy: 'Yes, very',
-  heard: 'A friend',
-  helpful: 'Leading Through Change',
-  futureSessions: 'More on missions',
-  changes: 'Longer breaks',
-  comments: 'Thank you!',
-};
 
 describe('FeedbackService.submit', () => {
   const session = { sessid: 'abc123', session_name: 'SESS9f', token: 'csrf-tok', user: { uid: 9088 } };

@@ -1,8 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { Storage } from '@ionic/storage-angular';
 
-import { MessagesService } from '../messages.service';
-
 /** Keys of every value the app keeps between runs. */
 export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser';
 
@@ -120,8 +118,10 @@ export class StorageService {
   }
 
   /** Offers to link a delegate ID; completes once the prompt is shown. */
-  pushYourIDPage(feature: string): Promise<void> {
-    return this.injector.get(MessagesService).presentDelegateIdPrompt(feature);
+  async pushYourIDPage(feature: string): Promise<void> {
+    // The notices are loaded on first use, keeping them out of the first download.
+    const { MessagesService } = await import('../messages.service');
+    await this.injector.get(MessagesService).presentDelegateIdPrompt(feature);
   }
 
   private enqueue<T>(operation: (store: Storage) => Promise<T>): Promise<T> {

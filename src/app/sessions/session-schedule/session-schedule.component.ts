@@ -4,12 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ScheduleDaysComponent } from '../../components/schedule/schedule-days.component';
-import { FilterGroup, ScheduleFilterDialogComponent } from '../../components/schedule/schedule-filter-dialog.component';
-import { ScheduleList } from '../../components/schedule/schedule-list';
-import { ScheduleSearchComponent } from '../../components/schedule/schedule-search.component';
-import { ScheduleToolbarComponent } from '../../components/schedule/schedule-toolbar.component';
-import { ScheduleYearComponent } from '../../components/schedule/schedule-year.component';
+import { FilterGroup, SCHEDULE_PARTS, ScheduleList } from '../../components/schedule/schedule-parts';
 import { MoxEvent } from '../../models/event';
 import { CountEntry } from '../../models/filter';
 import { SessionGroup } from '../../models/session-group';
@@ -18,17 +13,7 @@ import { SessionGroup } from '../../models/session-group';
 @Component({
   selector: 'app-session-schedule',
   providers: [ScheduleList],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    ScheduleToolbarComponent,
-    ScheduleYearComponent,
-    ScheduleDaysComponent,
-    ScheduleFilterDialogComponent,
-    ScheduleSearchComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, SCHEDULE_PARTS],
   templateUrl: './session-schedule.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
