@@ -40,7 +40,7 @@ export class ScheduleFilterDialogComponent {
   private readonly modal = viewChild.required<IonModal>('filterDialog');
   protected readonly values = computed(() => {
     this.list.optionsChanged();
-    return { ...this.list.options };
+    return { ...this.list.filterManualOptions };
   });
 
   constructor() {

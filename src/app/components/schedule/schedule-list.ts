@@ -39,30 +39,31 @@ export class ScheduleList {
   private readonly destroyRef = inject(DestroyRef);
 
   /** The filter options; changed in place, so that the campus map's keys keep their order. */
-  options: FilterOptions = { type: '', day: '', title: '', building_name: '', track: '', favorited: undefined };
+  filterManualOptions: FilterOptions = { type: '', day: '', title: '', building_name: '', track: '', favorited: undefined };
   /** The day groups on show, each holding only the events that pass the filter. */
-  readonly shownDays = signal<SessionGroup[]>([]);
+  readonly days = signal<SessionGroup[]>([]);
   /** The year selector's choices: newest first. */
   readonly years: number[] = [...this.store.getYears()].reverse();
   readonly showYearFilter = signal(false);
-  /** Whether favourites-only is on; mirrors `options.favorited` for the templates. */
+  /** Whether favourites-only is on; mirrors `filterManualOptions.favorited` for the templates. */
   readonly favoritesOnly = signal(false);
   readonly blocks = signal<DayBlock[]>([]);
   readonly hasMore = signal(false);
-  /** Bumped whenever `options` changed, so that the templates showing them are drawn again. */
+  /** Bumped whenever `filterManualOptions` changed, so that the templates showing them are drawn again. */
   readonly optionsChanged = signal(0);
   /** The entries of the "Day" choice with the number of events each day shows now. */
-  readonly dayChoices = computed<CountEntry[]>(() => dayChoices(this.shownDays(), this.setup?.keepEmptyDays ?? false));
+  readonly dayChoices = computed<CountEntry[]>(() => dayChoices(this.days(), this.setup?.keepEmptyDays ?? false));
 
-  /** Drawn after each filtering; a fresh start of the list scrolls back to its top. */
+  /** Set by the day list: scrolls the screen back to the top when a new filtering starts the list afresh. */
   scrollToTop: () => void = () => undefined;
-  /** Asked again after the list drew more, so an end still in sight reports once more. */
+  /** Set by the day list: looks at the list's end again after more was drawn, so an end still in sight reports once more. */
   recheckEnd: () => void = () => undefined;
+  /** Set by the filter dialog. */
   dialog: FilterDialogHandle | undefined;
 
   private setup: ScheduleSetup | undefined;
-  /** The full day groups of the current programme; every filtering starts from them. */
-  private allDays: SessionGroup[] | undefined;
+  /** The full day groups of the current programme, unfiltered; every filtering starts from them. */
+  private filteredDays: SessionGroup[] | undefined;
   private dialogOpen = false;
   private latestFilter: unknown;
   private renderLimit = FIRST_WINDOW;
@@ -70,11 +71,11 @@ export class ScheduleList {
   /** Starts listening; called once by the screen. */
   start(setup: ScheduleSetup): void {
     this.setup = setup;
-    this.options = setup.options;
+    this.filterManualOptions = setup.options;
     this.store.currentFilter.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((filter) => {
       this.latestFilter = filter;
-      if (this.allDays) {
-        mergeFilter(this.options, filter);
+      if (this.filteredDays) {
+        mergeFilter(this.filterManualOptions, filter);
         this.filterManualDays();
       }
     });
@@ -98,18 +99,18 @@ export class ScheduleList {
   }
 
   search(text: string | null | undefined): void {
-    this.options.title = text ?? '';
+    this.filterManualOptions.title = text ?? '';
     this.filterManualDays();
   }
 
   /** A choice of the filter dialog is kept the moment it is made; the list follows at the next filtering. */
   choose(key: keyof FilterOptions & string, value: unknown): void {
-    this.options[key] = typeof value === 'string' ? value : '';
+    this.filterManualOptions[key] = typeof value === 'string' ? value : '';
     this.optionsChanged.update((n) => n + 1);
   }
 
   toggleFavorited(): void {
-    this.options.favorited = nextFavorited(this.options.favorited);
+    this.filterManualOptions.favorited = nextFavorited(this.filterManualOptions.favorited);
     this.filterManualDays();
   }
 
@@ -119,8 +120,8 @@ export class ScheduleList {
 
   /** False only while favourites-only is on and no day shows an event. */
   hasEvents(): boolean {
-    if (this.options.favorited !== true) return true;
-    return this.store.hasEvents(this.shownDays());
+    if (this.filterManualOptions.favorited !== true) return true;
+    return this.store.hasEvents(this.days());
   }
 
   getEvents(showLoading = true): void {
@@ -153,10 +154,10 @@ export class ScheduleList {
 
   private rebuild(events: MoxEvent[], setup: ScheduleSetup): void {
     const groups = setup.prepare(events);
-    this.allDays = deepCopy(groups);
-    this.shownDays.set(deepCopy(groups));
+    this.filteredDays = deepCopy(groups);
+    this.days.set(deepCopy(groups));
     // The campus map's building is applied again to every new programme, over any choice made since.
-    if (this.latestFilter !== undefined) mergeFilter(this.options, this.latestFilter);
+    if (this.latestFilter !== undefined) mergeFilter(this.filterManualOptions, this.latestFilter);
     this.refilter(false);
   }
 
@@ -166,10 +167,10 @@ export class ScheduleList {
       this.dialogOpen = false;
       this.dialog?.dismiss();
     }
-    const shown = this.shownDays();
-    if (this.allDays) filterDays(this.allDays, shown, this.options);
-    this.shownDays.set([...shown]);
-    this.favoritesOnly.set(this.options.favorited === true);
+    const shown = this.days();
+    if (this.filteredDays) filterDays(this.filteredDays, shown, this.filterManualOptions);
+    this.days.set([...shown]);
+    this.favoritesOnly.set(this.filterManualOptions.favorited === true);
     this.optionsChanged.update((n) => n + 1);
     if (freshWindow) {
       this.renderLimit = FIRST_WINDOW;
@@ -179,7 +180,7 @@ export class ScheduleList {
   }
 
   private draw(): void {
-    const { blocks, total } = windowBlocks(this.shownDays(), this.renderLimit);
+    const { blocks, total } = windowBlocks(this.days(), this.renderLimit);
     this.blocks.set(blocks);
     this.hasMore.set(total > this.renderLimit);
   }

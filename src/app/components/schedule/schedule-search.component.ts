@@ -37,6 +37,6 @@ export class ScheduleSearchComponent {
   protected readonly list = inject(ScheduleList);
   protected readonly title = computed(() => {
     this.list.optionsChanged();
-    return this.list.options.title;
+    return this.list.filterManualOptions.title;
   });
 }

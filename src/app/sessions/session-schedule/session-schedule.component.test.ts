@@ -127,7 +127,7 @@ describe('SessionScheduleComponent', () => {
     screen.list.cancel();
     await settle();
     expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
-    expect(screen.list.options.track).toBe('Youth');
+    expect(screen.list.filterManualOptions.track).toBe('Youth');
     typeSearch('y');
     await settle();
     expect(titles()).toEqual(['Youth Ministry']);
