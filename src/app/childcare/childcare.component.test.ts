@@ -73,9 +73,10 @@ describe('ChildcareComponent', () => {
   ];
   for (const c of failures) {
     it(`stays empty after ${c.name}`, async () => {
+      const load = vi.spyOn(ChildcareComponent.prototype, 'getChildcareLocations');
       const fixture = TestBed.createComponent(ChildcareComponent);
       c.respond(await pageRequest());
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await load.mock.results[0].value;
       await fixture.whenStable();
       expect(fixture.componentInstance.childcareInfo()).toBe('');
       expect(((fixture.nativeElement as HTMLElement).querySelector('.childcare-page') as HTMLElement).innerHTML).toBe('');

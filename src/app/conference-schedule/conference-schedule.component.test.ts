@@ -1,8 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-
-import { appTestProviders } from '../../testing/providers';
 import { MoxEvent } from '../models/event';
-import { VuzizuVararev } from '../services/moxapi.service';
+import { renderSchedule, tapHeart, typeSearch } from '../../testing/schedule-screen';
 import { ConferenceScheduleComponent } from './conference-schedule.component';
 
 const MON = 'Monday, March 04';
@@ -24,39 +21,7 @@ function programme(): MoxEvent[] {
   ];
 }
 
-/** The screen on show; the helpers below act on its DOM as a user would. */
-let shown: HTMLElement;
-
-function typeSearch(text: string): void {
-  shown.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
-}
-
-function tapHeart(): void {
-  const heart = shown.querySelector('app-schedule-toolbar ion-icon[name="heart-circle-outline"]');
-  (heart!.closest('ion-button') as HTMLElement).click();
-}
-
-async function render() {
-  TestBed.configureTestingModule({ providers: appTestProviders() });
-  const store = TestBed.inject(VuzizuVararev);
-  const fixture = TestBed.createComponent(ConferenceScheduleComponent);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  shown = el;
-  const publish = async (list: MoxEvent[]) => {
-    store.changeEvents(list);
-    await fixture.whenStable();
-  };
-  return {
-    store,
-    screen: fixture.componentInstance,
-    publish,
-    settle: () => fixture.whenStable(),
-    days: () => Array.from(el.querySelectorAll('.day-heading')).map((n) => n.textContent!.trim()),
-    titles: () => Array.from(el.querySelectorAll('app-mox-event .open')).map((n) => n.textContent!.trim()),
-    noFavorites: () => el.querySelector('.no-favorites h2')?.textContent?.trim(),
-  };
-}
+const render = async () => renderSchedule(ConferenceScheduleComponent);
 
 describe('ConferenceScheduleComponent', () => {
   afterEach(() => localStorage.clear());

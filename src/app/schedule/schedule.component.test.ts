@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
+import { FeedbackService } from '../services/feedback.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { LIVE_UPDATE_PLUGIN, LIVE_UPDATE_SETTINGS } from '../services/platform/live-update';
 import { StorageService } from '../services/storage/storage.service';
@@ -298,8 +299,10 @@ describe('ScheduleComponent', () => {
       ['"submit" without answers', { role: 'submit', data: { delegate: grace } }],
     ])('sends nothing after %s', async (_name, close) => {
       const setup = await openHome();
+      const send = vi.spyOn(TestBed.inject(FeedbackService), 'submit');
+      // The flow has acted on the dialog's result once it has ended.
       await submitThrough(setup, close);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(send).not.toHaveBeenCalled();
       setup.http.expectNone((r) => r.url.endsWith('webform/submission.json'));
     });
   });

@@ -1,9 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-
-import { appTestProviders } from '../../../testing/providers';
 import { MoxEvent } from '../../models/event';
-import { VuzizuVararev } from '../../services/moxapi.service';
 import { FIRST_WINDOW } from '../../programme/schedule-window';
+import { closeDialog, renderSchedule, tapHeart, typeSearch } from '../../../testing/schedule-screen';
 import { SessionScheduleComponent } from './session-schedule.component';
 
 const TUE = 'Tuesday, March 05';
@@ -38,40 +35,7 @@ function programme(): MoxEvent[] {
   ];
 }
 
-/** The screen on show; the helpers below act on its DOM as a user would. */
-let shown: HTMLElement;
-
-function typeSearch(text: string): void {
-  shown.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
-}
-
-function tapHeart(): void {
-  const heart = shown.querySelector('app-schedule-toolbar ion-icon[name="heart-circle-outline"]');
-  (heart!.closest('ion-button') as HTMLElement).click();
-}
-
-function closeDialog(role: string): void {
-  shown.querySelector('ion-modal')!.dispatchEvent(new CustomEvent('willDismiss', { detail: { role } }));
-}
-
-async function render() {
-  TestBed.configureTestingModule({ providers: appTestProviders() });
-  const store = TestBed.inject(VuzizuVararev);
-  const fixture = TestBed.createComponent(SessionScheduleComponent);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  shown = el;
-  const screen = fixture.componentInstance;
-  const publish = async (list: MoxEvent[]) => {
-    store.changeEvents(list);
-    await fixture.whenStable();
-  };
-  const settle = () => fixture.whenStable();
-  const days = () => Array.from(el.querySelectorAll('.day-heading')).map((n) => n.textContent!.trim());
-  const titles = () => Array.from(el.querySelectorAll('app-mox-event .open')).map((n) => n.textContent!.trim());
-  const noFavorites = () => el.querySelector('.no-favorites h2')?.textContent?.trim();
-  return { store, fixture, el, screen, publish, settle, days, titles, noFavorites };
-}
+const render = async () => renderSchedule(SessionScheduleComponent);
 
 describe('SessionScheduleComponent', () => {
   afterEach(() => localStorage.clear());
