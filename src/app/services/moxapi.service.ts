@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, ReplaySubject, TimeoutError } from 'rxjs';
 
@@ -78,7 +78,11 @@ export class VuzizuVararev {
   /** Changes of "favorite_events" run one after another, each reading what the last one wrote. */
   private favouriteChanges: Promise<unknown> = Promise.resolve();
 
+  /** Set when the app's injector is torn down (the end of a test): no indicator is shown then. */
+  private ended = false;
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.ended = true));
     this.started = this.start();
   }
 
@@ -259,6 +263,7 @@ export class VuzizuVararev {
     this.loadingShown = (async () => {
       // Loaded on first use, like every overlay, to keep it out of the first download.
       const { LoadingController } = await import('@ionic/angular/loading-controller');
+      if (this.ended) return;
       const indicator = await this.injector.get(LoadingController).create({ message, backdropDismiss: true });
       this.loading = indicator;
       await indicator.present();
