@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { test, expect, openApp, sampleDelegate, seedStore } from './fixtures';
+import { test, expect, openApp, readStore, sampleDelegate, seedStore } from './fixtures';
 
 /** Waits until nothing on the page is animating (screen transitions, dialogs sliding in). */
 async function settle(page: Page): Promise<void> {
@@ -67,9 +67,17 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'My IDs, with cards and a favourite',
     open: async (page) => {
-      await startWith(page, '/my-id', { delegates: [sampleDelegate], favorite_events: [] });
-      await page.locator('app-my-id').waitFor();
+      await openApp(page, '/');
+      await expect.poll(async () => ((await readStore(page, 'allEvents')) as unknown[] | undefined)?.length ?? 0).toBeGreaterThan(0);
+      const events = (await readStore(page, 'allEvents')) as { nid: number }[];
+      await seedStore(page, {
+        delegates: [sampleDelegate],
+        allEvents: events.map((e, i) => ({ ...e, favorited: i === 0 })),
+        favorite_events: [events[0].nid],
+      });
+      await page.goto('/my-id');
       await expect(page.locator('app-my-id app-delegate')).toHaveCount(1);
+      await expect(page.locator('app-my-id app-mox-event')).toHaveCount(1);
     },
   },
   {

@@ -149,7 +149,10 @@ describe('LivestreamComponent', () => {
     it('takes the message away when the connection comes back and the player answers', async () => {
       let answers = false;
       const { el, fixture } = await openLivestream(async () => answers);
-      expect(el.querySelector('.unreachable')).not.toBeNull();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(el.querySelector('.unreachable')).not.toBeNull();
+      });
       answers = true;
       window.dispatchEvent(new Event('online'));
       await vi.waitFor(() => {

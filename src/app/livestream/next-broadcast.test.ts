@@ -10,7 +10,7 @@ describe('eventStart', () => {
     ['noon', at('Wednesday, March 10', '12:00 pm'), new Date(2027, 2, 10, 12, 0)],
     ['midnight', at('Wednesday, March 10', '12:30 AM'), new Date(2027, 2, 10, 0, 30)],
     ['an evening time, year as text', at('Friday, March 12', '7:15 PM', '2027'), new Date(2027, 2, 12, 19, 15)],
-    ['no year', at('Friday, March 12', '7:15 pm', undefined), undefined],
+    ['no year', at('Friday, March 12', '7:15 pm', null), undefined],
     ['an unknown month', at('Friday, Marzo 12', '7:15 pm'), undefined],
     ['a 24-hour time', at('Friday, March 12', '19:15'), undefined],
     ['no time', at('Friday, March 12', ''), undefined],
