@@ -30,6 +30,7 @@ export class FeedbackFlow {
         component: FeedbackComponent,
         componentProps: { delegates: delegates ?? [], ...(selected === undefined ? {} : { selectedDelegate: String(selected) }) },
         cssClass: 'feedback',
+        htmlAttributes: { 'aria-label': 'Feedback' },
       });
       await modal.present();
       const { role, data } = await modal.onWillDismiss<FeedbackResult>();
