@@ -1,7 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
+import { removeFirstFrameOnceEntered } from './first-frame';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { StorageService } from './services/storage/storage.service';
 
@@ -18,6 +20,10 @@ export class AppComponent {
 
   /** Settles once push set-up has been started (installed app) or skipped (browser); nothing waits for it. */
   readonly pushStarted: Promise<void> = this.startPush();
+
+  constructor() {
+    removeFirstFrameOnceEntered(inject(DOCUMENT));
+  }
 
   /** The push code is loaded only in the installed app, so it never weighs on the web app's download. */
   private async startPush(): Promise<void> {

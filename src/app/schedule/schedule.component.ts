@@ -16,13 +16,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { reload } from 'ionicons/icons';
 
 import { environment } from '../../environments/environment';
 import { MoxEvent } from '../models/event';
@@ -47,13 +43,11 @@ export const HOME_CLOCK = new InjectionToken<Clock>('home clock', { providedIn: 
 /** The Home tab: today's general programme, the entry cards, feedback and the mail link. */
 @Component({
   selector: 'app-schedule',
-  providers: [ModalController],
   imports: [
     IonHeader,
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonIcon,
     IonContent,
   ],
   templateUrl: './schedule.component.html',
@@ -85,7 +79,6 @@ export class ScheduleComponent implements AfterViewInit {
   private viewReady = false;
 
   constructor() {
-    addIcons({ reload });
     this.store.currentEvents.pipe(takeUntilDestroyed()).subscribe((list) => {
       if (list) this.getCurrentSchedule(list);
     });
@@ -143,8 +136,13 @@ export class ScheduleComponent implements AfterViewInit {
         await this.storage.pushYourIDPage('To submit feedback');
         return;
       }
-      const { FeedbackComponent } = await import('../modals/feedback/feedback.component');
-      const modal = await this.injector.get(ModalController).create({
+      // The dialog code is loaded with the first dialog, not with Home.
+      const [{ FeedbackComponent }, { ModalController }] = await Promise.all([
+        import('../modals/feedback/feedback.component'),
+        import('@ionic/angular/modal-controller'),
+      ]);
+      const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+      const modal = await modals.create({
         component: FeedbackComponent,
         componentProps: { delegates: delegates ?? [] },
         cssClass: 'feedback',
@@ -167,7 +165,11 @@ export class ScheduleComponent implements AfterViewInit {
         if (this.viewReady) this.cdr.detectChanges();
       }
     };
-    const timer = setTimeout(show, CARDS_WAIT_MS);
+    // With nothing stored, the cards wait for the first programme answer: drawn before it, they
+    // would jump down under the day block when it comes.
+    const timer = setTimeout(() => {
+      if (!this.store.waitingForServer) show();
+    }, CARDS_WAIT_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     Promise.resolve(this.store.started).then(show, show);
   }
