@@ -61,6 +61,8 @@ export class ScheduleComponent implements AfterViewInit {
   readonly emptyYear = signal<number | undefined>(undefined);
   /** Whether the cards are drawn: once the store has started (or `CARDS_WAIT_MS` passed). */
   readonly cardsShown = signal(false);
+  /** Whether the day block's place is kept free above the cards, drawn before the first programme came. */
+  readonly dayBlockReserved = signal(false);
   /** Whether the large title has scrolled away, so the toolbar shows the small one. */
   readonly titleFolded = signal(false);
 
@@ -165,10 +167,11 @@ export class ScheduleComponent implements AfterViewInit {
         if (this.viewReady) this.cdr.detectChanges();
       }
     };
-    // With nothing stored, the cards wait for the first programme answer: drawn before it, they
-    // would jump down under the day block when it comes.
     const timer = setTimeout(() => {
-      if (!this.store.waitingForServer) show();
+      // With nothing stored, the first programme comes from the server, maybe much later: the
+      // block's place is kept free until then, so the cards never jump down when it comes.
+      if (this.store.waitingForServer) this.dayBlockReserved.set(true);
+      show();
     }, CARDS_WAIT_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     Promise.resolve(this.store.started).then(show, show);

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 
 export const UPDATE_READY_MESSAGE = 'A new version of the app is ready.';
@@ -12,6 +12,15 @@ export const REPAIR_AGAIN_AFTER_MS = 10 * 60_000;
 /** How long the repair message shows before the page reloads. */
 export const REPAIR_DELAY_MS = 1500;
 
+/** Reloads the page; a token so that tests can see it happen. */
+export const RELOAD_PAGE = new InjectionToken<() => void>('reload the page', {
+  providedIn: 'root',
+  factory: () => {
+    const document = inject(DOCUMENT);
+    return () => document.location.reload();
+  },
+});
+
 /**
  * What the web app does when its service worker reports: a new version is offered with one toast
  * and a "Reload" button (never reloaded by itself, someone may be typing), and a cache the worker
@@ -22,6 +31,7 @@ export class AppUpdates {
   private readonly updates = inject(SwUpdate);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  private readonly reload = inject(RELOAD_PAGE);
   private offered = false;
 
   watch(): void {
@@ -63,7 +73,7 @@ export class AppUpdates {
     }
     session?.setItem(REPAIR_KEY, String(Date.now()));
     await this.toast(REPAIR_MESSAGE, []).catch(() => undefined);
-    setTimeout(() => this.document.location.reload(), REPAIR_DELAY_MS);
+    setTimeout(() => this.reload(), REPAIR_DELAY_MS);
   }
 
   private async reloadWithNewVersion(): Promise<void> {
@@ -73,7 +83,7 @@ export class AppUpdates {
       // The reload still brings the newest version the worker holds.
       console.error('The new version could not be switched to', error);
     }
-    this.document.location.reload();
+    this.reload();
   }
 
   private async toast(message: string, buttons: { text: string; role?: string; handler?: () => void }[]): Promise<void> {
