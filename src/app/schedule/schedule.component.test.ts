@@ -188,6 +188,44 @@ describe('ScheduleComponent', () => {
     }
   });
 
+  it('with nothing stored and a slow first answer keeps the day block\'s place free above the cards', async () => {
+    const { el, fixture, http, store } = await openHome({ settle: false });
+    const area = el.querySelector('.day-area')!;
+    expect(el.querySelectorAll('.placeholder')).toHaveLength(2);
+    await vi.waitFor(
+      () => {
+        fixture.detectChanges();
+        expect(el.querySelectorAll('article.card')).toHaveLength(4);
+      },
+      { timeout: CARDS_WAIT_MS + 1000 },
+    );
+    expect(area.classList).toContain('reserved');
+    expect(el.querySelector('.day-block')).toBeNull();
+
+    const request = http.expectOne((r) => r.url.startsWith(appConfig.views.events));
+    request.flush({ events: programme() });
+    await store.started;
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(text(el.querySelector('.day-area .day-block h2'))).toBe(WED);
+    });
+    // The place stays kept, so the cards do not move up under the block either.
+    expect(area.classList).toContain('reserved');
+    expect(el.querySelectorAll('.placeholder')).toHaveLength(0);
+  });
+
+  it('with a quick first answer draws block and cards together, nothing reserved', async () => {
+    const { el, fixture, http, store } = await openHome({ settle: false });
+    const request = await vi.waitFor(() => http.expectOne((r) => r.url.startsWith(appConfig.views.events)));
+    expect(el.querySelectorAll('article.card')).toHaveLength(0);
+    request.flush({ events: programme() });
+    await store.started;
+    fixture.detectChanges();
+    expect(text(el.querySelector('.day-block h2'))).toBe(WED);
+    expect(el.querySelectorAll('article.card')).toHaveLength(4);
+    expect(el.querySelector('.day-area')!.classList).not.toContain('reserved');
+  });
+
   it.each<[string, Date, string, string[][]]>([
     ['on a conference day, that day', new Date(2026, 2, 11, 9, 30), WED, [
       ['8:30 am', 'Morning Worship'],

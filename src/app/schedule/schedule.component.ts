@@ -16,13 +16,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { reload } from 'ionicons/icons';
 
 import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
@@ -45,13 +41,11 @@ export const HOME_CLOCK = new InjectionToken<Clock>('home clock', { providedIn: 
 /** The Home tab: today's general programme, the entry cards, feedback and the mail link. */
 @Component({
   selector: 'app-schedule',
-  providers: [ModalController],
   imports: [
     IonHeader,
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonIcon,
     IonContent,
   ],
   templateUrl: './schedule.component.html',
@@ -65,6 +59,8 @@ export class ScheduleComponent implements AfterViewInit {
   readonly emptyYear = signal<number | undefined>(undefined);
   /** Whether the cards are drawn: once the store has started (or `CARDS_WAIT_MS` passed). */
   readonly cardsShown = signal(false);
+  /** Whether the day block's place is kept free above the cards, drawn before the first programme came. */
+  readonly dayBlockReserved = signal(false);
   /** Whether the large title has scrolled away, so the toolbar shows the small one. */
   readonly titleFolded = signal(false);
 
@@ -82,7 +78,6 @@ export class ScheduleComponent implements AfterViewInit {
   private viewReady = false;
 
   constructor() {
-    addIcons({ reload });
     this.store.currentEvents.pipe(takeUntilDestroyed()).subscribe((list) => {
       if (list) this.getCurrentSchedule(list);
     });
@@ -132,8 +127,11 @@ export class ScheduleComponent implements AfterViewInit {
     }
   }
 
-  submitFeedback(): Promise<void> {
-    return this.feedback.open(this.injector.get(ModalController));
+  async submitFeedback(): Promise<void> {
+    // The dialog code is loaded with the first dialog, not with Home.
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+    return this.feedback.open(modals);
   }
 
   private showCardsOnceStarted(): void {
@@ -144,7 +142,12 @@ export class ScheduleComponent implements AfterViewInit {
         if (this.viewReady) this.cdr.detectChanges();
       }
     };
-    const timer = setTimeout(show, CARDS_WAIT_MS);
+    const timer = setTimeout(() => {
+      // With nothing stored, the first programme comes from the server, maybe much later: the
+      // block's place is kept free until then, so the cards never jump down when it comes.
+      if (this.store.waitingForServer) this.dayBlockReserved.set(true);
+      show();
+    }, CARDS_WAIT_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     Promise.resolve(this.store.started).then(show, show);
   }

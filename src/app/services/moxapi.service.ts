@@ -69,6 +69,8 @@ export class VuzizuVararev {
 
   /** Settles when the start (stored year and programme, or the first request) has ended. */
   readonly started: Promise<void>;
+  /** True while the start, with nothing stored, waits for the server's first programme. */
+  waitingForServer = false;
 
   private readonly drupal = inject(DrupalClient);
   private readonly storage = inject(StorageService);
@@ -303,7 +305,12 @@ export class VuzizuVararev {
     if (Array.isArray(list) && list.length > 0 && list.every(isRecord)) {
       this.events.next(await this.flagFavEvents(list as MoxEvent[]));
     } else {
-      await this.getEvents(false);
+      this.waitingForServer = true;
+      try {
+        await this.getEvents(false);
+      } finally {
+        this.waitingForServer = false;
+      }
     }
   }
 
