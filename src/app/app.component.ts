@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/c
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
+import { LiveUpdateAdapter } from './services/platform/live-update';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { StorageService } from './services/storage/storage.service';
 
@@ -18,6 +19,12 @@ export class AppComponent {
 
   /** Settles once push set-up has been started (installed app) or skipped (browser); nothing waits for it. */
   readonly pushStarted: Promise<void> = this.startPush();
+
+  /** Settles once the installed app has told the live-update plugin that this content started. */
+  readonly liveUpdateReady: Promise<void> = this.injector
+    .get(LiveUpdateAdapter)
+    .reportReady()
+    .catch((error: unknown) => console.error('Live update ready report failed', error));
 
   /** The push code is loaded only in the installed app, so it never weighs on the web app's download. */
   private async startPush(): Promise<void> {

@@ -40,10 +40,32 @@ export class LiveUpdateAdapter {
   private readonly platform = inject(AppPlatform);
   private readonly settings = inject(LIVE_UPDATE_SETTINGS);
   private readonly loadPlugin = inject(LIVE_UPDATE_PLUGIN);
+  private readyReported?: Promise<void>;
 
   /** Whether updates can be checked: a public key is configured. */
   isConfigured(): boolean {
     return typeof this.settings.publicKey === 'string' && this.settings.publicKey.trim() !== '';
+  }
+
+  /**
+   * Tells the plugin, once per start, that the web content now running started well. Content that
+   * never reports within the plugin's `readyTimeout` (capacitor.config) is rolled back at the next
+   * start. Does nothing in a browser; a failed report may be asked for again.
+   */
+  reportReady(): Promise<void> {
+    if (!this.platform.isInstalledApp()) return Promise.resolve();
+    this.readyReported ??= this.platform
+      .ready()
+      .then(() => this.loadPlugin())
+      .then((plugin) => plugin.ready())
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          this.readyReported = undefined;
+          throw error;
+        },
+      );
+    return this.readyReported;
   }
 
   /**
@@ -57,9 +79,8 @@ export class LiveUpdateAdapter {
     const plugin = await this.loadPlugin();
     const appId = this.settings.appId?.trim();
     if (appId) await plugin.setConfig({ appId });
-    // Confirms that the content now running started well, so the plugin does not roll it back;
-    // the plugin wants this before any sync.
-    await plugin.ready();
+    // The plugin wants the running content confirmed before any sync.
+    await this.reportReady();
     const { bundleId: running } = await plugin.getCurrentBundle();
     const { nextBundleId } = await plugin.sync();
     if (nextBundleId && nextBundleId !== running) {
