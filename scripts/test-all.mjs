@@ -1,5 +1,6 @@
-// npm test: lint, type check, unit tests, development server tests and browser tests. Every suite
-// runs even when an earlier one failed; the last line sums the tests of all suites.
+// npm test: lint, type check, unit tests, development server tests, the tooling's tests (native
+// project checks among them) and browser tests. Every suite runs even when an earlier one failed;
+// the last line sums the tests of all suites.
 // The tests take a port base of their own (MOX_DEV_PORT_BASE, or the next free one after it) and
 // build into .devdata/test-build, so they run beside an `npm start` without touching it.
 import { spawnSync } from 'node:child_process';
@@ -84,6 +85,8 @@ function nodeSuite(name, script) {
 }
 
 nodeSuite('devserver', 'test:devserver');
+// Settings, ports, a fresh copy of the tree, npm start's signals, and the native projects against
+// what `cap sync` makes of the configuration (Capacitor's tool on Node 22).
 nodeSuite('tools', 'test:tools');
 
 {

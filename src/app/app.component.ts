@@ -19,6 +19,19 @@ export class AppComponent {
 
   /** Settles once push set-up has been started (installed app) or skipped (browser); nothing waits for it. */
   readonly pushStarted: Promise<void> = this.startPush();
+  /** Settles once the reminders follow their stored switch (installed app) or were skipped (browser). */
+  readonly remindersStarted: Promise<void> = this.startReminders();
+
+  /** Reminders are loaded only in the installed app; a tapped reminder must find its listener at once. */
+  private async startReminders(): Promise<void> {
+    if (!this.injector.get(NATIVE_RUNTIME).isNativePlatform()) return;
+    try {
+      const { RemindersService } = await import('./services/reminders.service');
+      await this.injector.get(RemindersService).start();
+    } catch (error) {
+      console.error('Reminder set-up failed', error);
+    }
+  }
 
   /** Settles once the installed app has told the live-update plugin that this content started. */
   readonly liveUpdateReady: Promise<void> = this.injector

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { Storage } from '@ionic/storage';
 
 /** Keys of every value the app keeps between runs. */
-export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser';
+export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser' | 'reminders';
 
 /** Where the store lives: its name and the backends to try, in order. */
 export interface StoreConfig {
