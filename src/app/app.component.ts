@@ -21,6 +21,11 @@ export class AppComponent {
   readonly pushStarted: Promise<void> = this.startPush();
   /** Settles once the reminders follow their stored switch (installed app) or were skipped (browser). */
   readonly remindersStarted: Promise<void> = this.startReminders();
+  /** Settles once the installed app has told the live-update plugin that this content started. */
+  readonly liveUpdateReady: Promise<void> = this.injector
+    .get(LiveUpdateAdapter)
+    .reportReady()
+    .catch((error: unknown) => console.error('Live update ready report failed', error));
 
   /** Reminders are loaded only in the installed app; a tapped reminder must find its listener at once. */
   private async startReminders(): Promise<void> {
@@ -32,12 +37,6 @@ export class AppComponent {
       console.error('Reminder set-up failed', error);
     }
   }
-
-  /** Settles once the installed app has told the live-update plugin that this content started. */
-  readonly liveUpdateReady: Promise<void> = this.injector
-    .get(LiveUpdateAdapter)
-    .reportReady()
-    .catch((error: unknown) => console.error('Live update ready report failed', error));
 
   /** The push code is loaded only in the installed app, so it never weighs on the web app's download. */
   private async startPush(): Promise<void> {
