@@ -43,7 +43,10 @@ export function resolveSettings(env = process.env) {
   return out;
 }
 
-/** The Angular CLI's own option that hands the settings to the code (see src/environments/settings.ts). */
+/**
+ * The Angular CLI's own option that hands the settings to the code (see src/environments/settings.ts):
+ * one text literal holding them as JSON, which the build can decide on.
+ */
 export function defineArgs(settings) {
-  return ['--define', `MOX_SETTINGS=${JSON.stringify(settings)}`, '--define', 'MOX_SETTINGS_GIVEN=true'];
+  return ["--define", `MOX_SETTINGS=${JSON.stringify(JSON.stringify(settings))}`];
 }

@@ -50,13 +50,12 @@ describe('build-time server addresses', () => {
     assert.equal(given.MOX_PICTURE_SERVER_URL, 'http://localhost:8601/');
   });
 
-  it('hands every setting to the Angular CLI as one --define', () => {
-    const settings = resolveSettings({ MOX_BACKEND_URL: 'https://conference.example.org/' });
+  it('hands every setting to the Angular CLI as one --define of a text literal', () => {
+    const settings = resolveSettings({ MOX_BACKEND_URL: 'https://conference.example.org/', MOX_APP_PASSWORD: 'quote " and \\ back' });
     const args = defineArgs(settings);
-    const value = args[args.indexOf('--define') + 1]!;
-    assert.ok(value.startsWith('MOX_SETTINGS='));
-    assert.deepEqual(JSON.parse(value.slice('MOX_SETTINGS='.length)), settings);
-    assert.ok(args.includes('MOX_SETTINGS_GIVEN=true'));
+    assert.equal(args[0], '--define');
+    assert.ok(args[1]!.startsWith('MOX_SETTINGS="'));
+    assert.deepEqual(JSON.parse(JSON.parse(args[1]!.slice('MOX_SETTINGS='.length))), settings);
   });
 
   it('npm run build ends before building, with the message, on a bad setting', () => {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/c
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
-import { LiveUpdateAdapter } from './services/platform/live-update';
+import { LiveUpdateReady } from './services/platform/live-update-ready';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { StorageService } from './services/storage/storage.service';
 
@@ -22,10 +22,16 @@ export class AppComponent {
   /** Settles once the reminders follow their stored switch (installed app) or were skipped (browser). */
   readonly remindersStarted: Promise<void> = this.startReminders();
   /** Settles once the installed app has told the live-update plugin that this content started. */
-  readonly liveUpdateReady: Promise<void> = this.injector
-    .get(LiveUpdateAdapter)
-    .reportReady()
-    .catch((error: unknown) => console.error('Live update ready report failed', error));
+  readonly liveUpdateReady: Promise<void> = this.reportLiveUpdateReady();
+
+  private async reportLiveUpdateReady(): Promise<void> {
+    if (!this.injector.get(NATIVE_RUNTIME).isNativePlatform()) return;
+    try {
+      await this.injector.get(LiveUpdateReady).report();
+    } catch (error) {
+      console.error('Live update ready report failed', error);
+    }
+  }
 
   /** Reminders are loaded only in the installed app; a tapped reminder must find its listener at once. */
   private async startReminders(): Promise<void> {
