@@ -4,10 +4,13 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
   InjectionToken,
   Injector,
+  afterNextRender,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -64,6 +67,8 @@ export class ScheduleComponent implements AfterViewInit {
   readonly emptyYear = signal<number | undefined>(undefined);
   /** Whether the cards are drawn: once the store has started (or `CARDS_WAIT_MS` passed). */
   readonly cardsShown = signal(false);
+  /** Whether the large title has scrolled away, so the toolbar shows the small one. */
+  readonly titleFolded = signal(false);
 
   readonly supportMail = `mailto:${environment.supportEmail}`;
 
@@ -76,6 +81,7 @@ export class ScheduleComponent implements AfterViewInit {
   private readonly clock = inject(HOME_CLOCK);
   private readonly injector = inject(Injector);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly largeTitle = viewChild<ElementRef<HTMLElement>>('largeTitle');
   private viewReady = false;
 
   constructor() {
@@ -85,6 +91,7 @@ export class ScheduleComponent implements AfterViewInit {
     });
     this.showCardsOnceStarted();
     void this.automaticUpdate();
+    this.foldTitleOnScroll();
   }
 
   ngAfterViewInit(): void {
@@ -164,5 +171,19 @@ export class ScheduleComponent implements AfterViewInit {
     const timer = setTimeout(show, CARDS_WAIT_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     Promise.resolve(this.store.started).then(show, show);
+  }
+
+  private foldTitleOnScroll(): void {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const title = this.largeTitle()?.nativeElement;
+      if (!title || typeof IntersectionObserver === 'undefined') return;
+      const observer = new IntersectionObserver(([entry]) => this.titleFolded.set(!entry.isIntersecting), {
+        threshold: 0,
+        rootMargin: '-56px 0px 0px 0px',
+      });
+      observer.observe(title);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
   }
 }
