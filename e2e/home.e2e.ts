@@ -42,7 +42,9 @@ async function dayBlock(page: Page) {
   return { heading: (await block.locator('h2').textContent())?.trim(), rows };
 }
 
-test('on a conference day Home shows that day without its breakout sessions', async ({ page }) => {
+test('on a conference day Home shows that day without its breakout sessions', async ({ page, control }) => {
+  // Out of day order, so that the list's order and the calendar's cannot be told apart by chance.
+  await control.programmeOrder('shuffled');
   const days = homeDays(await servedProgramme());
   // A day other than the second, so that the fallback cannot pass for a match.
   const [day, rows] = days[days.length - 1];
@@ -52,7 +54,9 @@ test('on a conference day Home shows that day without its breakout sessions', as
   expect(rows.length).toBeGreaterThan(0);
 });
 
-test('on any other day Home shows the second day of the programme', async ({ page }) => {
+test('on any other day Home shows the second day of the programme', async ({ page, control }) => {
+  // Out of day order: the second day of the list is then not the second date.
+  await control.programmeOrder('shuffled');
   const days = homeDays(await servedProgramme());
   const [day, rows] = days[1];
   const programmeYear = new Date().getUTCFullYear();
@@ -108,3 +112,24 @@ test('the cards lead to the sessions and the campus map; "Contact Us" writes to 
   await home.locator('.card', { hasText: 'Campus Map' }).click({ position: { x: 60, y: 60 } });
   await expect(page).toHaveURL(/\/schedule\/campus-map$/);
 });
+
+for (const delay of [0, 2000]) {
+  test(`nothing on Home moves when the first programme answer takes ${delay} ms`, async ({ page, control }) => {
+    if (delay) await control.fault('events', 'delay', { ms: delay, times: 1 });
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { __shifts: number[] }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/schedule');
+    await expect(page.locator('app-schedule .day-block h2')).toBeVisible({ timeout: delay + 10_000 });
+    await expect(page.locator('app-schedule article.card')).toHaveCount(4);
+    // Two frames, so that a shift of the last drawing is reported.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
+  });
+}

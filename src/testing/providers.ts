@@ -2,8 +2,9 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { provideIonic } from '../app/ionic.providers';
+import { PLAYER_REACH } from '../app/livestream/player-reach';
 import { AppPlatform } from '../app/services/platform/platform.service';
 import { STORE_CONFIG } from '../app/services/storage/storage.service';
 import { FakePlatform } from './fake-platform';
@@ -17,11 +18,13 @@ let storeCount = 0;
 export function appTestProviders(options: { platform?: FakePlatform } = {}): (Provider | EnvironmentProviders)[] {
   storeCount += 1;
   return [
-    provideIonicAngular(),
+    provideIonic(),
     provideRouter([]),
     provideHttpClient(),
     provideHttpClientTesting(),
     { provide: STORE_CONFIG, useValue: { name: `__mox_test_${Date.now()}_${storeCount}`, driverOrder: ['LocalStorage'] } },
     { provide: AppPlatform, useValue: options.platform ?? new FakePlatform() },
+    // No test reaches the outside video service.
+    { provide: PLAYER_REACH, useValue: async () => true },
   ];
 }

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,20 +24,18 @@ import { add, happy, heart, notifications, refresh, scan, trash } from 'ionicons
 
 import { DelegateComponent } from '../components/delegate/delegate.component';
 import { EventComponent } from '../components/event/event.component';
-import { environment } from '../../environments/environment';
-import { Delegate, LookupAnswer } from '../models/delegate';
+import { setupQRCode } from '../delegates/delegate-code';
+import { matchingDelegates, showLinked } from '../delegates/linking';
+import { Delegate } from '../models/delegate';
 import { MoxEvent } from '../models/event';
 import { Session } from '../models/session';
 import { SessionGroup } from '../models/session-group';
-import { AuthService, RequestOptions } from '../services/auth.service';
-import { CodeScanService, setupQRCode } from '../services/codescan.service';
-import { lookupAddress, manualTail, refreshTail, scannedTail } from '../services/delegate-lookup';
+import { CodeScanService } from '../services/codescan.service';
+import { RequestOptions } from '../services/drupal/drupal-client';
+import { LinkedDelegatesService } from '../services/linked-delegates.service';
 import { MessagesService } from '../services/messages.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { AppPlatform, ScanOutcome } from '../services/platform/platform.service';
-import { StorageService } from '../services/storage/storage.service';
-import { UserService } from '../services/user.service';
-import { firstDelegate, matchingDelegates, showLinked, spouseOf } from './linking';
 
 /** The two fields of the manual entry dialog, as typed. */
 export interface ManualEntry {
@@ -71,10 +79,8 @@ export class YourIDComponent {
   /** The service-account session the lookups are sent with. */
   appUser: Session | undefined;
 
-  private readonly storage = inject(StorageService);
+  private readonly linked = inject(LinkedDelegatesService);
   private readonly messages = inject(MessagesService);
-  private readonly auth = inject(AuthService);
-  private readonly user = inject(UserService);
   private readonly events = inject(VuzizuVararev);
   private readonly codeScan = inject(CodeScanService);
   private readonly platform = inject(AppPlatform);
@@ -83,9 +89,28 @@ export class YourIDComponent {
   readonly isInstalledApp = this.platform.isInstalledApp();
   readonly hasEvents = computed(() => this.events.hasEvents(this.days()));
 
+  /** Whether the large title has scrolled under the toolbar, which then shows the title instead. */
+  readonly titleFolded = signal(false);
+  private readonly largeTitle = viewChild<ElementRef<HTMLElement>>('largeTitle');
+
   constructor() {
     addIcons({ add, happy, heart, notifications, refresh, scan, trash });
     this.events.currentEvents.pipe(takeUntilDestroyed()).subscribe((events) => this.showFavourites(events));
+    this.foldTitleOnScroll();
+  }
+
+  private foldTitleOnScroll(): void {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const title = this.largeTitle()?.nativeElement;
+      if (!title || typeof IntersectionObserver === 'undefined') return;
+      const observer = new IntersectionObserver(([entry]) => this.titleFolded.set(!entry.isIntersecting), {
+        threshold: 0,
+        rootMargin: '-56px 0px 0px 0px',
+      });
+      observer.observe(title);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
   }
 
   /** Each time the screen is about to appear. */
@@ -95,16 +120,13 @@ export class YourIDComponent {
   }
 
   checkAppUser(): void {
-    Promise.resolve()
-      .then(() => this.user.getAppUser())
-      .then(
-        (session) => (this.appUser = session),
-        (error: unknown) => console.error('No service-account session for the delegate lookups', error),
-      );
+    void this.linked.requestSession().then((session) => {
+      if (session) this.appUser = session;
+    });
   }
 
   async checkSavedDelegateInfo(): Promise<void> {
-    const stored = (await this.readStored()) ?? [];
+    const stored = (await this.linked.list()) ?? [];
     this.delegates.set(stored);
     this.hasDelegates.set(stored.length > 0);
   }
@@ -123,7 +145,7 @@ export class YourIDComponent {
     this.notice(this.messages.showLoading(settingUp, false, 3000));
     const result = await this.codeScan.parseScan(outcome.text);
     if (!result) return;
-    await this.getNewDelegate(lookupAddress(environment.views.delegate, scannedTail(result.id)));
+    await this.getNewDelegate(this.linked.scannedAddress(result.id));
   }
 
   async getDelegateInfoManual(): Promise<void> {
@@ -148,38 +170,39 @@ export class YourIDComponent {
 
   async setupLinkedDelegate(form: ManualEntry): Promise<void> {
     this.notice(this.messages.showLoading(settingUp, false, 3000));
-    await this.getNewDelegate(lookupAddress(environment.views.delegate, manualTail(form?.nid ?? '', form?.last_name ?? '')));
+    await this.getNewDelegate(this.linked.manualAddress(form?.nid ?? '', form?.last_name ?? ''));
   }
 
-  /** Looks up a delegate to link; `url` is undefined when the typed values cannot form an address. */
+  /**
+   * Looks up a delegate to link; `url` is undefined when the typed values cannot form an address.
+   * Waits for the service-account session when none has arrived yet; without one nothing is sent.
+   */
   async getNewDelegate(url: string | undefined): Promise<void> {
-    const options = this.auth.setupRequestOptions('csrf', this.appUser);
+    const options = await this.linked.lookupOptions(this.appUser);
     if (!options) return;
     if (url === undefined) {
       this.checkInfo();
       return;
     }
-    let answer: LookupAnswer;
+    let found: Delegate | undefined;
     try {
-      answer = await this.auth.get<LookupAnswer>(url, options);
+      found = await this.linked.lookUp(url, options);
     } catch {
       this.checkInfo();
       return;
     }
-    if (!firstDelegate(answer)) {
+    if (!found) {
       this.checkInfo();
       return;
     }
-    await this.storeDelegate(answer, options);
+    await this.storeDelegate(found, options);
   }
 
-  async storeDelegate(answer: LookupAnswer, options: RequestOptions): Promise<void> {
-    const found = firstDelegate(answer);
-    if (!found) return;
-    const record = setupQRCode(found);
+  /** Stores a looked-up delegate, shows its card, and links its spouse when it is newly linked. */
+  async storeDelegate(record: Delegate, options: RequestOptions): Promise<void> {
     // Decided on the list as shown now: a linked delegate hidden by the search text counts as new.
     const alreadyShown = this.delegates().some((entry) => entry.nid === record.nid);
-    if (!(await this.store(record))) return;
+    if (!(await this.linked.keep(record))) return;
     this.delegates.update((shown) => showLinked(shown, record));
     this.hasDelegates.set(true);
     if (alreadyShown) {
@@ -188,8 +211,9 @@ export class YourIDComponent {
       );
       return;
     }
-    const spouse = spouseOf(record);
-    if (spouse !== undefined) await this.linkSpouse(spouse, options);
+    const spouse = await this.linked.linkSpouse(record, options);
+    if (spouse === 'not-found') this.checkInfo();
+    else if (spouse) this.delegates.update((shown) => showLinked(shown, spouse));
   }
 
   checkInfo(): void {
@@ -203,21 +227,11 @@ export class YourIDComponent {
 
   async refreshDelegates(): Promise<void> {
     this.notice(this.messages.presentToast("Syncing your delegate's information", 2000));
-    const stored = await this.readStored();
-    if (!stored?.length) return;
-    const refreshed: Delegate[] = [];
-    // One after the other: each lookup and its storing finish before the next lookup is sent.
-    for (const linked of stored) {
-      const options = this.auth.setupRequestOptions('csrf', this.appUser);
-      if (!options) return;
-      const fresh = await this.lookUp(lookupAddress(environment.views.delegate, refreshTail(linked.nid)), options);
-      if (!fresh) {
-        this.notice(this.messages.presentAlert('Unable to locate delegate', 'Please contact a conference representative for support.'));
-        continue;
-      }
-      const record = setupQRCode(fresh);
-      if (await this.store(record)) refreshed.push(record);
-    }
+    const refreshed = await this.linked.refresh(
+      () => this.appUser,
+      () => this.notice(this.messages.presentAlert('Unable to locate delegate', 'Please contact a conference representative for support.')),
+    );
+    if (!refreshed) return;
     this.notice(this.messages.presentToast("Updated your delegate's information", 2000));
     this.delegates.set(refreshed);
   }
@@ -228,7 +242,7 @@ export class YourIDComponent {
   }
 
   async filterResults(): Promise<void> {
-    const stored = await this.readStored();
+    const stored = await this.linked.list();
     if (stored === undefined) return;
     this.delegates.set(matchingDelegates(stored, this.searchTerm()));
     this.hasDelegates.set(true);
@@ -244,7 +258,7 @@ export class YourIDComponent {
           text: 'REMOVE',
           handler: () => {
             this.delegates.set([]);
-            void this.storage.remove('delegates');
+            void this.linked.unlinkAll();
             // The store answers this read after the removal.
             void this.checkSavedDelegateInfo();
           },
@@ -258,59 +272,9 @@ export class YourIDComponent {
     return setupQRCode(entity);
   }
 
-  private async linkSpouse(nid: unknown, options: RequestOptions): Promise<void> {
-    const url = lookupAddress(environment.views.delegate, scannedTail(nid));
-    if (url === undefined) return;
-    let answer: LookupAnswer;
-    try {
-      answer = await this.auth.get<LookupAnswer>(url, options);
-    } catch {
-      // The delegate itself stays linked; a spouse that could not be fetched is not reported.
-      return;
-    }
-    const found = firstDelegate(answer);
-    if (!found) {
-      this.checkInfo();
-      return;
-    }
-    const spouse = setupQRCode(found);
-    if (await this.store(spouse)) this.delegates.update((shown) => showLinked(shown, spouse));
-  }
-
-  /** The delegate of a lookup, or undefined when it failed or found none. */
-  private async lookUp(url: string | undefined, options: RequestOptions): Promise<Delegate | undefined> {
-    if (url === undefined) return undefined;
-    try {
-      return firstDelegate(await this.auth.get<LookupAnswer>(url, options));
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async store(record: Delegate): Promise<boolean> {
-    try {
-      await this.storage.storeEntity('delegates', record, 'nid');
-      return true;
-    } catch (error) {
-      console.error('The delegate could not be stored', error);
-      return false;
-    }
-  }
-
   /** Notices are shown without waiting; one that cannot be shown is only logged. */
   private notice(shown: Promise<unknown>): void {
     shown.catch((error: unknown) => console.error('A notice could not be shown', error));
-  }
-
-  /** The stored delegate list, or undefined when none is stored or it cannot be read. */
-  private async readStored(): Promise<Delegate[] | undefined> {
-    try {
-      const stored = await this.storage.get<Delegate[]>('delegates');
-      return Array.isArray(stored) ? stored.filter((entry) => entry !== null && typeof entry === 'object') : undefined;
-    } catch (error) {
-      console.error('The linked delegates could not be read', error);
-      return undefined;
-    }
   }
 
   private showFavourites(events: MoxEvent[] | null | undefined): void {

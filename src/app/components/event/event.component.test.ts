@@ -73,8 +73,8 @@ describe('EventComponent', () => {
     expect(texts(el, '.text p')).toEqual(lines);
     expect(el.querySelector('.photo img')?.getAttribute('src')).toBe(photo);
     expect(texts(el, '.count')).toEqual(badge);
-    // Every card, even one without a room, keeps its favourite heart with a name for screen readers.
-    expect(heart(el).getAttribute('aria-label')).toBe('Favorite');
+    // Every card, even one without a room, keeps its favourite heart, named with its event.
+    expect(heart(el).getAttribute('aria-label')).toBe(`Favorite: ${heading}`);
   });
 
   it.each([
@@ -107,7 +107,7 @@ describe('EventComponent', () => {
     const open = vi.spyOn(ModalController.prototype, 'create');
     const event = record();
     const { el, fixture, storage } = render(event);
-    storage.set('delegates', [{ nid: 1001 }]);
+    void storage.set('delegates', [{ nid: 1001 }]);
     heart(el).click();
     await vi.waitFor(() => expect(event.favorited).toBe(true));
     await fixture.whenStable();
@@ -118,11 +118,13 @@ describe('EventComponent', () => {
   });
 
   it('opens the details with the card’s own record, not a copy', async () => {
-    const create = vi.spyOn(ModalController.prototype, 'create');
+    // A dialog that closes at once, so that nothing of it outlives the test.
+    const dialog = { present: vi.fn().mockResolvedValue(undefined), onWillDismiss: vi.fn().mockResolvedValue({ role: 'cancel' }) };
+    const create = vi.spyOn(ModalController.prototype, 'create').mockResolvedValue(dialog as never);
     const event = record();
     const { el } = render(event);
     el.querySelector<HTMLButtonElement>('button.open')!.click();
-    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    await vi.waitFor(() => expect(dialog.onWillDismiss).toHaveBeenCalled());
     const options = create.mock.calls[0][0];
     expect(options.componentProps?.['event']).toBe(event);
     expect(options.component).toBe(SessionDetailsComponent);

@@ -17,7 +17,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Delegate } from '../../models/delegate';
 import { FeedbackAnswers, FeedbackResult } from '../../models/feedback';
-import { AuthService } from '../../services/auth.service';
+import { FeedbackService } from '../../services/feedback.service';
+import { LinkedDelegatesService } from '../../services/linked-delegates.service';
 import { StorageService } from '../../services/storage/storage.service';
 import { FEEDBACK_QUESTIONS, emptyAnswers } from './feedback-questions';
 
@@ -54,10 +55,13 @@ export class FeedbackComponent implements OnInit {
   pageState: 'loading' | 'ready' | 'none-linked' = 'ready';
 
   private readonly dialog = inject(IonModalToken, { optional: true });
-  private readonly auth = inject(AuthService);
+  private readonly feedbackService = inject(FeedbackService);
+  private readonly linked = inject(LinkedDelegatesService);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
   private readonly cdr = inject(ChangeDetectorRef);
+  /** Page only: whether the prompt "Add your Delegate ID" carries the reason, so the page need not repeat it. */
+  promptShown = false;
   private readonly select = viewChild('delegateChoice', { read: ElementRef });
 
   /** Whether the choice names a linked delegate (a stale or empty choice shows the placeholder). */
@@ -109,20 +113,26 @@ export class FeedbackComponent implements OnInit {
       await this.dialog.dismiss(result, 'submit');
       return;
     }
-    void this.auth.createFeedbackWebformSubmission(delegate, result.feedback as FeedbackAnswers);
+    void this.feedbackService.submit(delegate, result.feedback as FeedbackAnswers);
     await this.nav.navigateBack('/schedule');
   }
 
   private async loadLinkedDelegates(): Promise<void> {
     try {
-      const delegates = await this.auth.checkSavedDelegate();
+      const delegates = await this.linked.stored();
       const linked = await this.storage.checkMyID();
       if (linked && Array.isArray(delegates) && delegates.length > 0) {
         this.delegates = delegates;
         this.pageState = 'ready';
       } else {
         this.pageState = 'none-linked';
-        void this.storage.pushYourIDPage('To submit feedback');
+        // The prompt says why; the page then only offers the way on, so the sentence is not shown twice.
+        this.promptShown = true;
+        void this.storage.pushYourIDPage('To submit feedback').catch((error: unknown) => {
+          console.error('Could not show the delegate ID prompt', error);
+          this.promptShown = false;
+          this.cdr.markForCheck();
+        });
       }
     } catch (error) {
       console.error('Could not read the linked delegates', error);

@@ -62,7 +62,7 @@ describe('StorageService', () => {
     for (const c of cases) {
       it(c.name, async () => {
         const store = createStore();
-        if (c.stored) store.set('delegates', c.stored);
+        if (c.stored) void store.set('delegates', c.stored);
         const written = await store.storeEntity('delegates', c.record, 'nid');
         expect(written).toEqual(c.expected);
         expect(await store.get('delegates')).toEqual(c.expected);
@@ -83,26 +83,26 @@ describe('StorageService', () => {
 
   it('answers a read issued after an unawaited write with the written value', async () => {
     const store = createStore();
-    store.set('favorite_events', [1]);
-    store.set('favorite_events', [1, 2]);
+    void store.set('favorite_events', [1]);
+    void store.set('favorite_events', [1, 2]);
     expect(await store.get('favorite_events')).toEqual([1, 2]);
   });
 
   it('stores the value as it was when set, not as the caller changes it later', async () => {
     const store = createStore();
     const list = [1];
-    store.set('favorite_events', list);
+    void store.set('favorite_events', list);
     list.push(2);
     expect(await store.get('favorite_events')).toEqual([1]);
   });
 
   it('refuses at once, writing nothing, a value nested deeper than the store can take', async () => {
     const store = createStore();
-    store.set('favorite_events', [1]);
+    void store.set('favorite_events', [1]);
     const nested = (depth: number) => JSON.parse('['.repeat(depth) + ']'.repeat(depth)) as unknown;
     expect(() => store.set('favorite_events', nested(MAX_STORED_DEPTH + 1))).toThrow(RangeError);
     expect(await store.get('favorite_events')).toEqual([1]);
-    store.set('favorite_events', nested(MAX_STORED_DEPTH));
+    void store.set('favorite_events', nested(MAX_STORED_DEPTH));
     expect(await store.get('favorite_events')).toEqual(nested(MAX_STORED_DEPTH));
   });
 
@@ -110,8 +110,8 @@ describe('StorageService', () => {
     const event = (nid: number): MoxEvent => ({ nid, title: `Event ${nid}`, type: 'Session', day: 'Monday, March 04' });
     TestBed.configureTestingModule({ providers: appTestProviders() });
     const storage = TestBed.inject(StorageService);
-    storage.set('delegates', [{ nid: 500 }]);
-    storage.set('allEvents', [event(1), event(2), event(3)]);
+    void storage.set('delegates', [{ nid: 500 }]);
+    void storage.set('allEvents', [event(1), event(2), event(3)]);
     const events = TestBed.inject(VuzizuVararev);
     await events.started;
     await storage.get('allEvents');
@@ -145,7 +145,7 @@ describe('StorageService', () => {
   it('keeps operations issued before the store has opened', async () => {
     const store = createStore();
     // Nothing awaited: these are issued while the store is still opening.
-    store.set('year', 2026);
+    void store.set('year', 2026);
     const year = store.get('year');
     const entity = store.storeEntity<Rec>('delegates', { nid: 1, name: 'a' }, 'nid');
     expect(await year).toBe(2026);

@@ -1,8 +1,7 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { Storage } from '@ionic/storage-angular';
 
-import { deepCopy } from '../deep-copy';
+import { deepCopy } from '../../programme/deep-copy';
 import { afterNextPaint } from '../after-paint';
 
 /** Keys of every value the app keeps between runs. */
@@ -36,7 +35,6 @@ export class StorageService {
   myID = false;
 
   private readonly injector = inject(Injector);
-  private readonly nav = inject(NavController);
   private storage: Storage | undefined;
   private queue: Promise<unknown>;
 
@@ -133,22 +131,9 @@ export class StorageService {
 
   /** Offers to link a delegate ID; completes once the prompt is shown. */
   async pushYourIDPage(feature: string): Promise<void> {
-    // The alert component is loaded on first use, keeping it out of the first download.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      header: 'Add your Delegate ID',
-      message: `${feature}, you must first add your delegate ID.`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel', cssClass: 'secondary' },
-        {
-          text: 'Add ID',
-          handler: () => {
-            void this.nav.navigateForward('/my-id');
-          },
-        },
-      ],
-    });
-    await alert.present();
+    // The notices are loaded on first use, keeping them out of the first download.
+    const { MessagesService } = await import('../messages.service');
+    await this.injector.get(MessagesService).presentDelegateIdPrompt(feature);
   }
 
   private enqueue<T>(operation: (store: Storage) => Promise<T>): Promise<T> {

@@ -1,4 +1,4 @@
-import { isSet } from '../components/delegate/delegate-card';
+import { isSet } from './delegate-values';
 import { Delegate, LookupAnswer } from '../models/delegate';
 
 /** The delegate of a lookup answer: its first record, when that is a record with a delegate ID. */
