@@ -2,10 +2,11 @@ import { MoxEvent } from '../models/event';
 import { CountEntry, FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
 
-/** A day as the list draws it: its heading and the events rendered so far. */
+/** A day as the list draws it: its heading, the events rendered so far and how many it shows in all. */
 export interface DayBlock {
   day: string;
   events: MoxEvent[];
+  count: number;
 }
 
 /** How many cards the list renders at first, and how many more each time its end comes near. */
@@ -38,7 +39,7 @@ export function windowBlocks(days: SessionGroup[], limit: number): { blocks: Day
     if (count === 0) continue;
     total += count;
     if (budget > 0) {
-      blocks.push({ day: group.day, events: count <= budget ? group.events : group.events.slice(0, budget) });
+      blocks.push({ day: group.day, events: count <= budget ? group.events : group.events.slice(0, budget), count });
       budget -= Math.min(count, budget);
     }
   }

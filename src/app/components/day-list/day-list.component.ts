@@ -12,9 +12,8 @@ import {
   signal,
 } from '@angular/core';
 
-import { MoxEvent } from '../../models/event';
 import { EventComponent } from '../event/event.component';
-import { listRows, rowOffsets, rowsInBand, windowSections } from './day-window';
+import { ListDay, listRows, rowOffsets, rowsInBand, windowSections } from './day-window';
 
 /** Heights assumed for rows not drawn yet: a card with one line of heading, a day heading. */
 const CARD_GUESS = 110;
@@ -58,7 +57,7 @@ export class ListRowDirective {
 })
 export class DayListComponent {
   /** The days on show; days without events are left out. */
-  readonly days = input.required<readonly { day: string; events: readonly MoxEvent[] }[]>();
+  readonly days = input.required<readonly ListDay[]>();
 
   readonly rows = computed(() => listRows(this.days()));
   private readonly heights = new Map<string, number>();

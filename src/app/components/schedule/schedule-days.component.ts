@@ -4,14 +4,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { EventComponent } from '../event/event.component';
+import { DayListComponent } from '../day-list/day-list.component';
 import { NearViewportDirective } from './near-viewport.directive';
 import { ScheduleList } from './schedule-list';
 
 /** The days of a schedule screen with their event cards, or "No favorites found". Placed inside the screen's content. */
 @Component({
   selector: 'app-schedule-days',
-  imports: [IonButton, IonIcon, IonSpinner, EventComponent, NearViewportDirective],
+  imports: [IonButton, IonIcon, IonSpinner, DayListComponent, NearViewportDirective],
   templateUrl: './schedule-days.component.html',
   styleUrl: './schedule-days.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -19,11 +19,17 @@ import { ScheduleList } from './schedule-list';
 export class ScheduleDaysComponent {
   protected readonly list = inject(ScheduleList);
   private readonly end = viewChild(NearViewportDirective);
+  private readonly dayList = viewChild(DayListComponent);
 
   constructor() {
     const content = inject(IonContent, { optional: true });
     const injector = inject(Injector);
     this.list.scrollToTop = () => void content?.scrollToTop(0);
     this.list.recheckEnd = () => afterNextRender(() => this.end()?.recheck(), { injector });
+    this.list.scrollToDrawnEvent = async (nid) => {
+      // The list draws the window just widened first.
+      await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector }));
+      return (await this.dayList()?.scrollToEvent(nid)) ?? false;
+    };
   }
 }

@@ -58,6 +58,8 @@ export class ScheduleList {
   scrollToTop: () => void = () => undefined;
   /** Set by the day list: looks at the list's end again after more was drawn, so an end still in sight reports once more. */
   recheckEnd: () => void = () => undefined;
+  /** Set by the day list: scrolls a card of the drawn window under its day heading; false when it is not drawn. */
+  scrollToDrawnEvent: (nid: number) => Promise<boolean> = () => Promise.resolve(false);
   /** Set by the filter dialog. */
   dialog: FilterDialogHandle | undefined;
 
@@ -96,6 +98,31 @@ export class ScheduleList {
     this.renderLimit += WINDOW_STEP;
     this.draw();
     this.recheckEnd();
+  }
+
+  /**
+   * Brings the card of an event the list shows into view, under its day heading, widening the
+   * window first when the card lies beyond it; false when the filters hide the event.
+   */
+  scrollToEvent(nid: number): Promise<boolean> {
+    let place = 0;
+    let found = false;
+    for (const group of this.days()) {
+      const index = group.events.findIndex((event) => Number(event.nid) === Number(nid));
+      if (index >= 0) {
+        place += index;
+        found = true;
+        break;
+      }
+      place += group.events.length;
+    }
+    if (!found) return Promise.resolve(false);
+    if (place >= this.renderLimit) {
+      this.renderLimit = place + WINDOW_STEP;
+      this.draw();
+      this.recheckEnd();
+    }
+    return this.scrollToDrawnEvent(nid);
   }
 
   search(text: string | null | undefined): void {
