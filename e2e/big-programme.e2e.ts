@@ -77,9 +77,12 @@ test.beforeEach(async ({ control }) => {
 test('with 5,000 events scrolling reaches the last session', async ({ page }) => {
   const programme = await openBig(page);
   const last = sessionsInOrder(programme).at(-1)!;
-  const { seen, lastInView } = await scrollThrough(await scroller(page));
+  const firstCards = await cards(page).count();
+  const { seen, lastInView, mostCards } = await scrollThrough(await scroller(page));
   expect(lastInView).toBe(heading(last));
   expect(seen).toContain(heading(last));
+  // The page never holds more than a few screens of cards, whatever the size of the programme.
+  expect(mostCards).toBeLessThanOrEqual(Math.max(60, firstCards * 2));
 });
 
 test('with 5,000 events a search finds a session far down and a building shows exactly its sessions', async ({ page }) => {

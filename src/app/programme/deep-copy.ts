@@ -73,3 +73,20 @@ function copyMembers(copy: Container, depth: number, limits: Limits, recursionEn
     copy[key] = copyContainer(member as Container, depth + 1, limits, recursionEnd);
   }
 }
+
+/**
+ * Throws `TooDeepError` when the value holds containers nested deeper than `maxDepth` (the check of
+ * `deepCopy` with a limit, without the copy).
+ */
+export function checkDepth(value: unknown, maxDepth: number): void {
+  if (value === null || typeof value !== 'object') return;
+  const pending: [container: Container, depth: number][] = [[value as Container, 1]];
+  while (pending.length > 0) {
+    const [container, depth] = pending.pop()!;
+    if (depth > maxDepth) throw new TooDeepError(maxDepth);
+    const members: unknown[] = Array.isArray(container) ? container : Object.values(container);
+    for (const member of members) {
+      if (member !== null && typeof member === 'object') pending.push([member as Container, depth + 1]);
+    }
+  }
+}

@@ -346,10 +346,15 @@ export class VuzizuVararev {
     return run;
   }
 
-  /** Starts a write; false when the value cannot be stored at all (copying it failed). */
+  /**
+   * Starts a write; false when the value cannot be stored at all (nested too deeply). The programme
+   * is published as it is stored and nobody changes it afterwards (the screens copy what they
+   * change), so it is written without a copy of its own.
+   */
   private store(key: 'year' | 'allEvents' | 'favorite_events' | 'campus', value: unknown): boolean {
     try {
-      void this.storage.set(key, value);
+      if (key === 'allEvents') void this.storage.setUnchanged(key, value);
+      else void this.storage.set(key, value);
       return true;
     } catch (error) {
       console.error(`Could not store "${key}"`, describeFailure(error));

@@ -180,9 +180,11 @@ export class ScheduleList {
   }
 
   private rebuild(events: MoxEvent[], setup: ScheduleSetup): void {
-    const groups = setup.prepare(events);
-    this.filteredDays = deepCopy(groups);
-    this.days.set(deepCopy(groups));
+    // One copy per published list: the screen's cards may mark their own records, never the store's.
+    const full = deepCopy(setup.prepare(events));
+    this.filteredDays = full;
+    // The shown days take their events from the full ones at the filtering just below.
+    this.days.set(full.map((group) => ({ ...group, events: [] })));
     // The campus map's building is applied again to every new programme, over any choice made since.
     if (this.latestFilter !== undefined) mergeFilter(this.filterManualOptions, this.latestFilter);
     this.refilter(false);

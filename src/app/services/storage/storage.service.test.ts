@@ -106,6 +106,19 @@ describe('StorageService', () => {
     expect(await store.get('favorite_events')).toEqual(nested(MAX_STORED_DEPTH));
   });
 
+  it('writes a published programme in the order of the queue, and refuses a too deeply nested one at once', async () => {
+    const store = createStore();
+    const nested = (depth: number) => JSON.parse('['.repeat(depth) + ']'.repeat(depth)) as unknown;
+    void store.setUnchanged('allEvents', [{ nid: 1 }]);
+    const read = store.get('allEvents');
+    void store.set('allEvents', [{ nid: 2 }]);
+    expect(await read).toEqual([{ nid: 1 }]);
+    expect(() => store.setUnchanged('allEvents', nested(MAX_STORED_DEPTH + 1))).toThrow(RangeError);
+    void store.setUnchanged('allEvents', [{ nid: 3 }]);
+    void store.set('allEvents', [{ nid: 4 }]);
+    expect(await store.get('allEvents')).toEqual([{ nid: 4 }]);
+  });
+
   it('each value written once per change and in order under racing toggles', async () => {
     const event = (nid: number): MoxEvent => ({ nid, title: `Event ${nid}`, type: 'Session', day: 'Monday, March 04' });
     TestBed.configureTestingModule({ providers: appTestProviders() });

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { Storage } from '@ionic/storage-angular';
 
-import { deepCopy } from '../../programme/deep-copy';
+import { checkDepth, deepCopy } from '../../programme/deep-copy';
 import { afterNextPaint } from '../after-paint';
 
 /** Keys of every value the app keeps between runs. */
@@ -75,6 +75,20 @@ export class StorageService {
     return this.enqueue(async (store) => {
       await afterNextPaint();
       await store.set(key, copy);
+    }).catch((error: unknown) => console.error(`Could not store "${key}"`, error));
+  }
+
+  /**
+   * Starts writing a value that nobody changes any more (a programme just published) and returns
+   * without waiting: like `set`, but without a copy of its own. The browser's store takes its copy
+   * when the write runs, after the next frame has been drawn, so the list being drawn waits for no
+   * copy at all. A value nested deeper than `MAX_STORED_DEPTH` throws at once and nothing is written.
+   */
+  setUnchanged(key: StorageKey, value: unknown): Promise<void> {
+    checkDepth(value, MAX_STORED_DEPTH);
+    return this.enqueue(async (store) => {
+      await afterNextPaint();
+      await store.set(key, value);
     }).catch((error: unknown) => console.error(`Could not store "${key}"`, error));
   }
 
