@@ -13,9 +13,12 @@
  *
  * Runs the built app (www/, or BENCH_WWW) against the development server in Chromium; starts the
  * server itself unless one already answers on the port base. BENCH_SCROLL_SPEED sets the scroll
- * speed (px/s, 3000), BENCH_SIZES the sizes (for example "5000").
+ * speed (px/s, 3000), BENCH_SIZES the sizes (for example "5000"). BENCH_PROFILE=<file> writes a CPU
+ * profile (.cpuprofile, for the browser's developer tools) of the last year switch at 4x of the largest
+ * size, and of its scroll at 4x beside it (<file>.scroll.cpuprofile), each with a trace of the browser's
+ * own work beside it (<file>.trace.json, for the developer tools' performance panel).
  */
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, Browser, Page } from '@playwright/test';
 
@@ -30,6 +33,27 @@ const KEYS_PER_ROUND = 12;
 const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 3000);
 const FRAME = 1000 / 60;
 const wwwDir = resolve(process.env.BENCH_WWW || join(root, 'www'));
+const profileFile = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : undefined;
+
+/** Runs `work` under the browser's sampling profiler and writes the profile to `file`. */
+async function profiled<T>(page: Page, file: string | undefined, work: () => Promise<T>): Promise<T> {
+  if (!file) return work();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const browser = page.context().browser();
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'];
+  await browser?.startTracing(page, { path: `${file}.trace.json`, categories });
+  try {
+    return await work();
+  } finally {
+    await browser?.stopTracing();
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
 
 /** A linked delegate, so that the heart marks instead of asking for one. */
 const delegate = { nid: 1001, title: 'Grace Miller', register_first_name: 'Grace', register_last_name: 'Miller', qr_codes: [] };
@@ -311,7 +335,8 @@ async function main(): Promise<void> {
           const [a, b] = yearsOf(size);
           const next = shownYear.get(size) === a ? b : a;
           await setCpuRate(page, rate);
-          const done = await yearSwitch(page, next);
+          const last = rate === RATES.at(-1) && round === ROUNDS - 1 && size === Math.max(...SIZES);
+          const done = await profiled(page, last ? profileFile : undefined, () => yearSwitch(page, next));
           shownYear.set(size, next);
           (switches.get(key(size) + rate) ?? switches.set(key(size) + rate, []).get(key(size) + rate)!).push(done);
           const toggle = await favouriteToggle(page);
@@ -324,7 +349,8 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         const page = pages.get(size)!;
         await setCpuRate(page, rate);
-        scrolls.set(key(size) + rate, await scroll(page));
+        const last = rate === RATES.at(-1) && size === Math.max(...SIZES);
+        scrolls.set(key(size) + rate, await profiled(page, last && profileFile ? `${profileFile}.scroll.cpuprofile` : undefined, () => scroll(page)));
         await setCpuRate(page, 1);
       }
     }

@@ -162,6 +162,11 @@ export class VuzizuVararev {
     await this.getEvents(true);
   }
 
+  /** Whether a delegate was linked at the store's last check (a toggle checks again). */
+  get delegateLinkedAtLastCheck(): boolean {
+    return this.storage.myID;
+  }
+
   /** Marks or unmarks the event when a delegate is linked; otherwise offers to link one. */
   async toggleEvent(event: MoxEvent): Promise<void> {
     if (!(await this.storage.checkMyID())) {

@@ -117,6 +117,33 @@ describe('EventComponent', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it('with a delegate linked at the last check, the heart shows the tap before the store has checked again', async () => {
+    const event = record();
+    const { el, fixture, storage } = render(event);
+    void storage.set('delegates', [{ nid: 1001 }]);
+    expect(await storage.checkMyID()).toBe(true);
+    heart(el).click();
+    // Drawn from the tap itself, while the record waits for the store's answer.
+    fixture.detectChanges();
+    expect(heartOn(el)).toBe('true');
+    expect(event.favorited).toBeUndefined();
+    await vi.waitFor(async () => expect(await storage.get('favorite_events')).toEqual([77]));
+    await fixture.whenStable();
+    expect(event.favorited).toBe(true);
+    expect(heartOn(el)).toBe('true');
+
+    // The delegate removed since: the heart goes back and asks for one.
+    void storage.remove('delegates');
+    const other = record({ nid: 78 });
+    fixture.componentRef.setInput('event', other);
+    fixture.detectChanges();
+    heart(el).click();
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
+    await fixture.whenStable();
+    expect(other.favorited).toBeUndefined();
+    expect(heartOn(el)).toBe('false');
+  });
+
   it('opens the details with the card’s own record, not a copy', async () => {
     // A dialog that closes at once, so that nothing of it outlives the test.
     const dialog = { present: vi.fn().mockResolvedValue(undefined), onWillDismiss: vi.fn().mockResolvedValue({ role: 'cancel' }) };

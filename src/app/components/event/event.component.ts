@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, inject, input, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { MoxEvent } from '../../models/event';
@@ -23,6 +23,12 @@ export class EventComponent {
   private readonly injector = inject(Injector);
   private readonly cdr = inject(ChangeDetectorRef);
 
+  /**
+   * The heart's mark while a tap is being checked: with a delegate linked at the last check the
+   * heart shows the change in the very next frame; the record itself changes once the check agrees.
+   */
+  protected readonly pendingMark = signal<boolean | undefined>(undefined);
+
   get layout() {
     return cardLayout(this.event());
   }
@@ -31,12 +37,14 @@ export class EventComponent {
   async toggle(tap: Event, event: MoxEvent): Promise<void> {
     tap.stopPropagation();
     tap.preventDefault();
+    if (this.store.delegateLinkedAtLastCheck) this.pendingMark.set(event.favorited !== true);
     try {
       await this.store.toggleEvent(event);
     } catch (error) {
       console.error('Could not change the favourite', error);
     }
     // The store marks this record before it publishes a new list; show the mark now.
+    this.pendingMark.set(undefined);
     this.cdr.markForCheck();
   }
 
