@@ -210,4 +210,27 @@ describe('SessionScheduleComponent', () => {
     await settle();
     expect(titles()).toEqual(['Talk 9', ...Array.from({ length: 10 }, (_, i) => `Talk ${90 + i}`)]);
   });
+
+  it('scrolls to any shown event: the window widens to it first; a hidden event is not looked for', async () => {
+    const { publish, screen, settle } = await render();
+    nextNid = 1000;
+    await publish(Array.from({ length: 100 }, (_, i) => ev({ title: `Talk ${i}`, day: i < 50 ? MON : TUE })));
+    const asked: number[] = [];
+    screen.list.scrollToDrawnEvent = (nid) => {
+      asked.push(nid);
+      return Promise.resolve(true);
+    };
+    const blockNids = () => screen.list.blocks().flatMap((block) => block.events.map((e) => e.nid));
+    expect(blockNids()).not.toContain(1090);
+    expect(await screen.list.scrollToEvent(1090)).toBe(true);
+    expect(blockNids()).toContain(1090);
+    expect(asked).toEqual([1090]);
+    // Each day still tells its full number of events.
+    expect(screen.list.blocks().map((block) => block.count)).toEqual([50, 50]);
+
+    typeSearch('talk 1');
+    await settle();
+    expect(await screen.list.scrollToEvent(1090)).toBe(false);
+    expect(asked).toEqual([1090]);
+  });
 });
