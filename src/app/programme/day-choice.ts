@@ -50,8 +50,8 @@ export function dayShownToday(groups: readonly SessionGroup[], now: Date): Sessi
 }
 
 /**
- * The whole day block of Home: the group of today (see `dayShownToday`), copied, with only its
- * non-breakout events (it may be left empty). Only the chosen group is copied: the choice reads
+ * The whole day block of Home: the group of today (see `dayShownToday`) with only its non-breakout
+ * events (it may be left empty), copied. Only the chosen group is copied: the choice reads
  * nothing but the day texts, and copying a whole programme of a thousand events would delay the
  * first screen for groups that are thrown away. The given groups are never changed.
  */
@@ -62,7 +62,6 @@ export function homeDay(
 ): SessionGroup | undefined {
   const chosen = dayShownToday(groups, now);
   if (!chosen) return undefined;
-  const shown = copy(chosen);
-  shown.events = (shown.events ?? []).filter(isHomeEvent);
-  return shown;
+  // Only the events Home lists are copied: a big programme's day holds many breakout sessions.
+  return copy({ ...chosen, events: (chosen.events ?? []).filter(isHomeEvent) });
 }
