@@ -23,8 +23,9 @@ interface Limits {
  * Records of a class come back as plain records with the same fields.
  *
  * Each container is copied shallowly first (the engine's fast paths for spread and slice), then its
- * nested containers are replaced by their copies. The data is a tree (parsed JSON): a record
- * reached twice is copied twice.
+ * nested containers are replaced by their copies; where spread is not the engine's own, records are
+ * copied member by member in one pass instead. The data is a tree (parsed
+ * JSON): a record reached twice is copied twice.
  *
  * With `maxDepth`, a value with containers nested deeper than that throws `TooDeepError` (the
  * store's own copy uses it: the browser's store could not take such a value).
@@ -42,9 +43,55 @@ export function deepCopy<T>(value: T, maxDepth = Infinity): T {
 
 function copyContainer(value: Container, depth: number, limits: Limits, recursionEnd = RECURSION_DEPTH): Container {
   if (depth > limits.maxDepth) throw new TooDeepError(limits.maxDepth);
-  const copy = Array.isArray(value) ? value.slice() : { ...value };
-  if (depth < recursionEnd) copyMembers(copy, depth, limits, recursionEnd);
-  else limits.deferred.push([copy, depth]);
+  if (depth >= recursionEnd) {
+    const copy = Array.isArray(value) ? value.slice() : NATIVE_SPREAD ? { ...value } : shallowRecord(value);
+    limits.deferred.push([copy, depth]);
+    return copy;
+  }
+  if (Array.isArray(value) || NATIVE_SPREAD) {
+    const copy = Array.isArray(value) ? value.slice() : { ...value };
+    copyMembers(copy, depth, limits, recursionEnd);
+    return copy;
+  }
+  // Without the engine's own spread, records are copied in one pass, member by member.
+  const copy: Record<string, unknown> = {};
+  for (const key in value) {
+    if (!hasOwn.call(value, key)) continue;
+    if (key === PROTO) {
+      const own: unknown = Object.getOwnPropertyDescriptor(value, key)?.value;
+      const inner = own !== null && typeof own === 'object' ? copyContainer(own as Container, depth + 1, limits, recursionEnd) : own;
+      defineOwn(copy, key, inner);
+      continue;
+    }
+    const member = value[key];
+    copy[key] = member !== null && typeof member === 'object' ? copyContainer(member as Container, depth + 1, limits, recursionEnd) : member;
+  }
+  return copy;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * Whether object spread is the engine's own in this code: the app's production build rewrites it
+ * into a helper that defines one member at a time (the Angular build's way round a V8 defect),
+ * which copies a record about twice as slowly as a plain member loop, while the engine's own
+ * spread (Node, the tests) is about three times faster than that loop.
+ */
+const NATIVE_SPREAD = String((value: object) => ({ ...value })).includes('...');
+
+/** A member named "__proto__" (possible in parsed JSON) is an own member: plain writes would set the prototype. */
+function defineOwn(record: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** The own enumerable members of a record, in a new plain record. */
+function shallowRecord(value: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const key in value) {
+    if (!hasOwn.call(value, key)) continue;
+    if (key === PROTO) defineOwn(copy, key, Object.getOwnPropertyDescriptor(value, key)?.value);
+    else copy[key] = value[key];
+  }
   return copy;
 }
 
