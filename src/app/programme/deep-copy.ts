@@ -131,8 +131,14 @@ export function checkDepth(value: unknown, maxDepth: number): void {
   while (pending.length > 0) {
     const [container, depth] = pending.pop()!;
     if (depth > maxDepth) throw new TooDeepError(maxDepth);
-    const members: unknown[] = Array.isArray(container) ? container : Object.values(container);
-    for (const member of members) {
+    if (Array.isArray(container)) {
+      for (const member of container) {
+        if (member !== null && typeof member === 'object') pending.push([member as Container, depth + 1]);
+      }
+      continue;
+    }
+    for (const key in container) {
+      const member = key === PROTO ? Object.getOwnPropertyDescriptor(container, key)?.value : container[key];
       if (member !== null && typeof member === 'object') pending.push([member as Container, depth + 1]);
     }
   }

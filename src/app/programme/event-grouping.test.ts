@@ -1,7 +1,7 @@
 import { MoxEvent } from '../models/event';
 import { Counts, FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
-import { TooDeepError, deepCopy } from './deep-copy';
+import { TooDeepError, checkDepth, deepCopy } from './deep-copy';
 import { eventMatches, filterDays, getEventPropsValuesWithCount, groupSession } from './event-grouping';
 
 const MON = 'Monday, March 04';
@@ -217,6 +217,11 @@ describe('deepCopy', () => {
       expect(deepCopy(nested(limit), limit)).toStrictEqual(nested(limit));
       expect(() => deepCopy(nested(limit + 1), limit)).toThrow(TooDeepError);
       expect(() => deepCopy({ a: [{ b: nested(limit - 2) }] }, limit)).toThrow(TooDeepError);
+      // The check without the copy draws the same line.
+      expect(() => checkDepth(nested(limit), limit)).not.toThrow();
+      expect(() => checkDepth(nested(limit + 1), limit)).toThrow(TooDeepError);
+      expect(() => checkDepth({ a: [{ b: nested(limit - 2) }] }, limit)).toThrow(TooDeepError);
+      expect(() => checkDepth(JSON.parse(`{"__proto__": ${JSON.stringify(nested(limit))}}`), limit)).toThrow(TooDeepError);
     });
   }
 
