@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -21,7 +20,7 @@ export const EXPORT_FAILED_TEXT = 'The calendar file could not be made.';
  */
 @Component({
   selector: 'app-schedule-favourites',
-  imports: [IonButton, IonIcon, IonToggle, IonSelect, IonSelectOption],
+  imports: [IonIcon, IonToggle, IonSelect, IonSelectOption],
   templateUrl: './schedule-favourites.component.html',
   styleUrl: './schedule-favourites.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
