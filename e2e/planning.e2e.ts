@@ -30,6 +30,20 @@ test('during the conference Home marks the event in progress "Now" and the next 
   ]);
 });
 
+test('the marks move on by themselves as the clock passes a start', async ({ page }) => {
+  // With the page's clock held a second before 9:00 am, the app's minute timer comes round every second.
+  await page.clock.setFixedTime(new Date(year, 2, 11, 8, 59, 59));
+  await openApp(page);
+  const mark = (title: string) => page.locator('app-schedule .day-block .row', { hasText: title }).locator('.mark');
+  await expect(mark('Morning Worship')).toHaveText('Now');
+  await expect(mark('General Session II')).toHaveText('Next');
+
+  await page.clock.setFixedTime(new Date(year, 2, 11, 9, 0, 30));
+  await expect(mark('General Session II')).toHaveText('Now');
+  await expect(mark('Morning Worship')).toHaveCount(0);
+  await expect(mark('Lunch')).toHaveText('Next');
+});
+
 test('a row of Home opens the conference schedule with that event in view', async ({ page }) => {
   // The last day's last row lies far below the first cards of the schedule.
   await page.clock.setFixedTime(conferenceMoment(3, 9, 0));
