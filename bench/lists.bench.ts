@@ -26,7 +26,7 @@ const KEYS_PER_ROUND = 12;
 
 const PLAN_SIZE = 5000;
 const PLAN_ROUNDS = 5;
-const FAVOURITES = 200;
+const FAVOURITES = Number(process.env.TRY_FAVS ?? 200);
 const TICKS = 12;
 
 /**
@@ -285,22 +285,29 @@ async function main(): Promise<void> {
     const marked = await inside.locator('app-session-schedule app-mox-event .mark').count();
     const clashing = await inside.locator('app-session-schedule app-mox-event .clash').count();
     const unmarked = await outside.locator('app-session-schedule app-mox-event .mark, app-session-schedule app-mox-event .clash').count();
-    if (marked === 0 || clashing === 0 || unmarked !== 0) {
+    if (marked === 0 || (FAVOURITES > 0 && clashing === 0) || unmarked !== 0) {
       throw new Error(`Day plan pages not as intended: ${marked} marks and ${clashing} clash lines inside, ${unmarked} outside`);
     }
     const planKeys = { inside: [] as number[], outside: [] as number[] };
+    // The frame-aligned measure above hides work that fits in a frame: the main-thread work per keystroke too.
+    const keyWork = { inside: [] as number[], outside: [] as number[] };
+    const sessions = { inside: await inside.context().newCDPSession(inside), outside: await outside.context().newCDPSession(outside) };
+    for (const cdpOf of Object.values(sessions)) await cdpOf.send('Performance.enable');
     await keystrokes(inside, 4);
     await keystrokes(outside, 4);
     for (let round = 0; round < PLAN_ROUNDS; round++) {
       // Alternating which goes first, so that neither always follows the other.
       const order = round % 2 === 0 ? (['inside', 'outside'] as const) : (['outside', 'inside'] as const);
-      for (const which of order) planKeys[which].push(...(await keystrokes(which === 'inside' ? inside : outside, KEYS_PER_ROUND)));
+      for (const which of order) {
+        const before = await taskTime(sessions[which]);
+        planKeys[which].push(...(await keystrokes(which === 'inside' ? inside : outside, KEYS_PER_ROUND)));
+        keyWork[which].push(((await taskTime(sessions[which])) - before) / KEYS_PER_ROUND);
+      }
     }
 
     // Minute ticks on the inside page, at the top of the list (the 9:15 am cards, marked "Now").
     await inside.bringToFront();
-    const cdp = await inside.context().newCDPSession(inside);
-    await cdp.send('Performance.enable');
+    const cdp = sessions.inside;
     const moving: number[] = [];
     const still: number[] = [];
     const idle: number[] = [];
@@ -327,6 +334,11 @@ async function main(): Promise<void> {
     const stillTick = Math.max(0, median(still) - median(idle));
     console.log(`\nDay plan, ${PLAN_SIZE} events (${marked} marks and ${clashing} clash lines among the drawn cards inside), medians`);
     console.log(`keystroke to next paint: clock inside ${ms(keyInside)}, outside ${ms(keyOutside)}`);
+    const workInside = median(keyWork.inside);
+    const workOutside = median(keyWork.outside);
+    console.log(
+      `main-thread work per keystroke (with the test's own polling): inside ${ms(workInside)}, outside ${ms(workOutside)}, ratio ${(workInside / workOutside).toFixed(2)}`,
+    );
     console.log(
       `minute tick, main-thread work to the painted frame: marks moving ${ms(tick)}, no mark moving ${ms(stillTick)} (measuring alone ${ms(median(idle))}, subtracted)`,
     );

@@ -49,6 +49,17 @@ export class DayPlanService {
     return clashesAmong(favourites);
   });
 
+  /** The clash line of every clashing favourite, made once per programme rather than at each drawing of a card. */
+  private readonly clashLines = computed(() => {
+    const byNid = this.byNid();
+    const lines = new Map<number, string>();
+    for (const [nid, others] of this.clashes()) {
+      const line = clashLine(others.map((other) => titleOf(byNid.get(other))));
+      if (line !== undefined) lines.set(nid, line);
+    }
+    return lines;
+  });
+
   /** "Now", "Next" or nothing, for the card or row of the event. */
   markOf(nid: unknown): EventMark | undefined {
     return this.marks().get(Number(nid));
@@ -56,8 +67,7 @@ export class DayPlanService {
 
   /** "Clashes with {title}" / "Clashes with {first} and {N} more" for a clashing favourite. */
   clashLineOf(nid: unknown): string | undefined {
-    const others = this.clashes().get(Number(nid));
-    return others ? clashLine(others.map((other) => titleOf(this.byNid().get(other)))) : undefined;
+    return this.clashLines().get(Number(nid));
   }
 
   /** The favourites the event clashes with (the store's records), for the details' "Clashes with" list. */
