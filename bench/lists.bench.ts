@@ -26,7 +26,7 @@ const KEYS_PER_ROUND = 12;
 
 const PLAN_SIZE = 5000;
 const PLAN_ROUNDS = 5;
-const FAVOURITES = Number(process.env.TRY_FAVS ?? 200);
+const FAVOURITES = 200;
 const TICKS = 12;
 
 /**
@@ -285,7 +285,7 @@ async function main(): Promise<void> {
     const marked = await inside.locator('app-session-schedule app-mox-event .mark').count();
     const clashing = await inside.locator('app-session-schedule app-mox-event .clash').count();
     const unmarked = await outside.locator('app-session-schedule app-mox-event .mark, app-session-schedule app-mox-event .clash').count();
-    if (marked === 0 || (FAVOURITES > 0 && clashing === 0) || unmarked !== 0) {
+    if (marked === 0 || clashing === 0 || unmarked !== 0) {
       throw new Error(`Day plan pages not as intended: ${marked} marks and ${clashing} clash lines inside, ${unmarked} outside`);
     }
     const planKeys = { inside: [] as number[], outside: [] as number[] };
