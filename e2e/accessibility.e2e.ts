@@ -24,6 +24,9 @@ async function linkByHand(page: Page, nid: string, lastName: string): Promise<vo
   await dialog.getByPlaceholder('Delegate ID').fill(nid);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('app-delegate').filter({ hasText: `MOX-${nid}` })).toBeVisible();
+  // The link's "Setting up your info..." notice can come a moment after the card: wait for it, so
+  // that the check runs once it has gone rather than while it comes up.
+  await expect(page.locator('ion-loading')).toHaveCount(1);
 }
 
 /** Every screen and dialog that is checked, each brought up from a fresh start. One line per screen. */
