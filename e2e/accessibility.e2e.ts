@@ -36,6 +36,52 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'the conference schedule',
+    open: async (page) => {
+      await openApp(page, '/schedule/conference-schedule');
+      await expect(page.locator('app-conference-schedule app-mox-event').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the filter of the conference schedule',
+    open: async (page) => {
+      await openApp(page, '/schedule/conference-schedule');
+      await expect(page.locator('app-conference-schedule app-mox-event').first()).toBeVisible();
+      await page.locator('app-conference-schedule ion-header').getByRole('button', { name: 'Filter' }).click();
+      await expect(page.locator('ion-modal.schedule-filter app-filter-choices').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Sessions, with the year selector and a building filter',
+    open: async (page) => {
+      await openApp(page, '/schedule/campus-map');
+      await page.locator('app-campus-map .building', { hasText: 'Fellowship Hall' }).click();
+      const sessions = page.locator('app-session-schedule');
+      await expect(sessions.locator('app-mox-event').first()).toBeVisible();
+      await sessions.locator('ion-header').getByRole('button', { name: 'Choose year' }).click();
+      await expect(sessions.getByLabel('Year')).toBeVisible();
+    },
+  },
+  {
+    name: 'Sessions with no match',
+    open: async (page) => {
+      await openApp(page, '/sessions');
+      const sessions = page.locator('app-session-schedule');
+      await expect(sessions.locator('app-mox-event').first()).toBeVisible();
+      await sessions.locator('ion-searchbar input').fill('zzzz');
+      await expect(sessions.getByText('No sessions match "zzzz"')).toBeVisible();
+    },
+  },
+  {
+    name: 'the filter of Sessions',
+    open: async (page) => {
+      await openApp(page, '/sessions');
+      await expect(page.locator('app-session-schedule app-mox-event').first()).toBeVisible();
+      await page.locator('app-session-schedule ion-header').getByRole('button', { name: 'Filter' }).click();
+      await expect(page.locator('ion-modal.schedule-filter app-filter-choices')).toHaveCount(4);
+    },
+  },
+  {
     name: 'session details',
     open: async (page) => {
       await openApp(page, '/livestream');

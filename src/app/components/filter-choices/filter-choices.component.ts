@@ -9,6 +9,8 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 
 import { CountEntry } from '../../models/filter';
 
+let nextId = 1;
+
 /**
  * One group of a schedule's filter dialog: "All" (the empty value) and then each entry with the
  * number of events it stands for. A choice is reported the moment it is made.
@@ -21,6 +23,8 @@ import { CountEntry } from '../../models/filter';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FilterChoicesComponent {
+  /** Ties each choice to its heading and its count. */
+  protected readonly id = `choices-${nextId++}`;
   readonly heading = input.required<string>();
   /** The text of the "All" choice, such as "All Days". */
   readonly allLabel = input.required<string>();

@@ -12,17 +12,31 @@ import { ScheduleList } from './schedule-list';
   template: `
     <ion-footer>
       <ion-toolbar>
-        <ion-searchbar
-          placeholder="Find an event"
-          [value]="title()"
-          (ionInput)="list.search($event.detail.value)"
-        ></ion-searchbar>
+        <div role="search" aria-label="Find an event" class="search">
+          <ion-searchbar
+            placeholder="Find an event"
+            [value]="title()"
+            (ionInput)="list.search($event.detail.value)"
+          ></ion-searchbar>
+        </div>
       </ion-toolbar>
     </ion-footer>
   `,
   styles: `
+    @use '../../../theme/layout';
+
     :host {
       display: contents;
+    }
+
+    // The screens place the search first in the reading order, so the keyboard reaches it before
+    // the long list; on screen it stays at the foot of the page.
+    ion-footer {
+      order: 1;
+    }
+
+    .search {
+      @include layout.wide-column;
     }
 
     ion-searchbar {

@@ -16,14 +16,15 @@ import { ScheduleList } from './schedule-list';
   selector: 'app-schedule-toolbar',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonIcon, IonTitle],
   templateUrl: './schedule-toolbar.component.html',
-  // No box of its own: the header stays a direct part of the page's layout.
-  styles: ':host { display: contents; }',
+  styleUrl: './schedule-toolbar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScheduleToolbarComponent {
   readonly heading = input.required<string>();
   /** Where the back button leads; no back button when empty. */
   readonly backTo = input('');
+  /** Whether the toolbar title is the screen's h1; false where a large title in the content is. */
+  readonly titleIsHeading = input(true);
 
   protected readonly list = inject(ScheduleList);
 
