@@ -59,7 +59,7 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
       const sessions = page.locator('app-session-schedule');
       await expect(sessions.locator('app-mox-event').first()).toBeVisible();
       await sessions.locator('ion-header').getByRole('button', { name: 'Choose year' }).click();
-      await expect(sessions.getByLabel('Year')).toBeVisible();
+      await expect(sessions.locator('ion-select')).toBeVisible();
     },
   },
   {

@@ -1,78 +1,56 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { CountEntry, FilterOptions } from '../../models/filter';
+import { FilterChoicesComponent } from '../filter-choices/filter-choices.component';
 import { ScheduleList } from './schedule-list';
-import type { FilterGroup } from './schedule-filter-sheet.component';
 
-export type { FilterGroup } from './schedule-filter-sheet.component';
-
-/** What the dialog controller gives back for one dialog; only what the opener uses. */
-interface OpenDialog {
-  present(): Promise<void>;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-  onWillDismiss(): Promise<{ role?: string }>;
+/** One group of choices in the filter dialog: the option it sets and its entries with their counts. */
+export interface FilterGroup {
+  key: keyof FilterOptions & string;
+  heading: string;
+  allLabel: string;
+  entries: CountEntry[];
 }
 
-/**
- * The filter dialog of a schedule screen. Its code and the dialog controller are loaded when it is
- * first opened, so the screen's first view carries none of it.
- */
+/** The filter dialog of a schedule screen: one choice group per option, "Cancel", "Confirm" and "Apply Filter". */
 @Component({
   selector: 'app-schedule-filter-dialog',
-  template: '',
-  styles: ':host { display: none; }',
+  imports: [IonModal, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, FilterChoicesComponent],
+  templateUrl: './schedule-filter-dialog.component.html',
+  styles: `
+    .apply {
+      margin: 0 12px;
+      min-height: 44px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScheduleFilterDialogComponent {
   readonly groups = input.required<FilterGroup[]>();
 
-  private readonly list = inject(ScheduleList);
-  private readonly injector = inject(Injector);
-  private open: OpenDialog | undefined;
-  /** Whether the dialog should be on screen; a dismissal while it is still loading keeps it closed. */
-  private wanted = false;
+  protected readonly list = inject(ScheduleList);
+  private readonly modal = viewChild.required<IonModal>('filterDialog');
+  protected readonly values = computed(() => {
+    this.list.optionsChanged();
+    return { ...this.list.filterManualOptions };
+  });
 
   constructor() {
     this.list.dialog = {
-      present: () => void this.present(),
-      dismiss: (role?: string) => this.dismiss(role),
+      present: () => void this.modal().present(),
+      dismiss: (role?: string) => void this.modal().dismiss(role === 'confirm' ? true : undefined, role),
     };
   }
 
-  private async present(): Promise<void> {
-    this.wanted = true;
-    if (this.open) return;
-    try {
-      const [{ ModalController }, { ScheduleFilterSheetComponent, FILTER_GROUPS }] = await Promise.all([
-        import('@ionic/angular/modal-controller'),
-        import('./schedule-filter-sheet.component'),
-      ]);
-      if (!this.wanted || this.open) return;
-      const modals = Injector.create({
-        providers: [ModalController, { provide: FILTER_GROUPS, useValue: this.groups }],
-        parent: this.injector,
-      }).get(ModalController);
-      const dialog: OpenDialog = await modals.create({
-        component: ScheduleFilterSheetComponent,
-        cssClass: 'schedule-filter',
-        htmlAttributes: { 'aria-label': 'Filter' },
-      });
-      this.open = dialog;
-      void dialog.onWillDismiss().then(({ role }) => {
-        if (this.open === dialog) this.open = undefined;
-        this.list.dialogClosing(role);
-      });
-      if (this.wanted) await dialog.present();
-      else void dialog.dismiss();
-    } catch (error) {
-      console.error('The filter dialog could not be opened', error);
-      this.open = undefined;
-      this.list.dialogClosing(undefined);
-    }
-  }
-
-  private dismiss(role?: string): void {
-    this.wanted = false;
-    if (this.open) void this.open.dismiss(role === 'confirm' ? true : undefined, role);
-    else this.list.dialogClosing(role);
+  protected closing(event: Event): void {
+    this.list.dialogClosing((event as CustomEvent<{ role?: string }>).detail?.role);
   }
 }

@@ -65,6 +65,9 @@ export class ScheduleList {
   scrollToTop: () => void = () => undefined;
   /** Set by the day list: looks at the list's end again after more was drawn, so an end still in sight reports once more. */
   recheckEnd: () => void = () => undefined;
+  /** Set by the search bar and the toolbar: where the focus goes when the control holding it goes away. */
+  focusSearch: () => void = () => undefined;
+  focusFilter: () => void = () => undefined;
   /** Set by the filter dialog. */
   dialog: FilterDialogHandle | undefined;
 
@@ -138,6 +141,22 @@ export class ScheduleList {
 
   clearFilters(): void {
     for (const filter of this.activeFilters()) this.removeFilter(filter.key);
+  }
+
+  /** The empty line's and the chips' buttons go away with what they clear; the focus moves on to where it can go next. */
+  clearSearchFromButton(): void {
+    this.search('');
+    this.focusSearch();
+  }
+
+  removeFilterFromButton(key: string): void {
+    this.removeFilter(key);
+    this.focusFilter();
+  }
+
+  clearFiltersFromButton(): void {
+    this.clearFilters();
+    this.focusFilter();
   }
 
   toggleFavorited(): void {

@@ -5,7 +5,7 @@ import { ScheduleToolbarComponent } from './schedule-toolbar.component';
 import { ScheduleYearComponent } from './schedule-year.component';
 
 export { ScheduleList } from './schedule-list';
-export type { FilterGroup } from './schedule-filter-sheet.component';
+export type { FilterGroup } from './schedule-filter-dialog.component';
 
 /** The parts a schedule screen is composed of; the screen provides the `ScheduleList` they share. */
 export const SCHEDULE_PARTS = [

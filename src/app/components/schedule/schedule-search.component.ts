@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -53,4 +53,9 @@ export class ScheduleSearchComponent {
     this.list.optionsChanged();
     return this.list.filterManualOptions.title;
   });
+  private readonly searchbar = viewChild(IonSearchbar);
+
+  constructor() {
+    this.list.focusSearch = () => void this.searchbar()?.setFocus();
+  }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,8 +27,14 @@ export class ScheduleToolbarComponent {
   readonly titleIsHeading = input(true);
 
   protected readonly list = inject(ScheduleList);
+  private readonly filterButton = viewChild('filterButton', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({ filter, heartCircleOutline, calendarOutline, reload });
+    // The framework button keeps its focusable button in its shadow root.
+    this.list.focusFilter = () => {
+      const host = this.filterButton()?.nativeElement;
+      (host?.shadowRoot?.querySelector('button') ?? host)?.focus();
+    };
   }
 }
