@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, viewChild } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -12,9 +12,10 @@ import { ScheduleList } from './schedule-list';
   template: `
     <ion-footer>
       <ion-toolbar>
-        <div role="search" aria-label="Find an event" class="search">
+        <div class="search">
           <ion-searchbar
             placeholder="Find an event"
+            aria-label="Find an event"
             [value]="title()"
             (ionInput)="list.search($event.detail.value)"
           ></ion-searchbar>
@@ -57,5 +58,11 @@ export class ScheduleSearchComponent {
 
   constructor() {
     this.list.focusSearch = () => void this.searchbar()?.setFocus();
+    // The framework names its text field "search text" whatever the host says; the field takes the
+    // name of the search it is for. Set once: the framework only writes its own name when that changes.
+    afterNextRender(async () => {
+      const field = await this.searchbar()?.getInputElement();
+      field?.setAttribute('aria-label', 'Find an event');
+    });
   }
 }

@@ -23,8 +23,6 @@ export class ScheduleToolbarComponent {
   readonly heading = input.required<string>();
   /** Where the back button leads; no back button when empty. */
   readonly backTo = input('');
-  /** Whether the toolbar title is the screen's h1; false where a large title in the content is. */
-  readonly titleIsHeading = input(true);
 
   protected readonly list = inject(ScheduleList);
   private readonly filterButton = viewChild('filterButton', { read: ElementRef<HTMLElement> });
