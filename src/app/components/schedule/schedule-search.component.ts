@@ -60,9 +60,10 @@ export class ScheduleSearchComponent {
     this.list.focusSearch = () => void this.searchbar()?.setFocus();
     // The framework names its text field "search text" whatever the host says; the field takes the
     // name of the search it is for. Set once: the framework only writes its own name when that changes.
-    afterNextRender(async () => {
-      const field = await this.searchbar()?.getInputElement();
-      field?.setAttribute('aria-label', 'Find an event');
+    afterNextRender(() => {
+      void this.searchbar()
+        ?.getInputElement()
+        .then((field) => field.setAttribute('aria-label', 'Find an event'));
     });
   }
 }
