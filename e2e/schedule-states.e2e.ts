@@ -65,7 +65,7 @@ test('the building chip appears after a campus-map tap, and removing it shows ev
 
   const chip = chipsOf(sessions(page));
   await expect(chip).toHaveText(['Building: Fellowship Hall']);
-  await expect(chip).toHaveAccessibleName('Remove the filter Building: Fellowship Hall');
+  await expect(chip).toHaveAccessibleName('Remove Building: Fellowship Hall');
   await expect(filterButton(sessions(page))).toHaveAttribute('color', 'primary');
   await expect.poll(async () => (await titlesOf(sessions(page))).length).toBeGreaterThan(0);
   const inHall = await titlesOf(sessions(page));
