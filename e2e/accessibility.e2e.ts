@@ -22,8 +22,14 @@ async function linkByHand(page: Page, nid: string, lastName: string): Promise<vo
   const dialog = page.locator('ion-alert');
   await dialog.getByPlaceholder('Last Name').fill(lastName);
   await dialog.getByPlaceholder('Delegate ID').fill(nid);
+  // The link shows "Setting up your info..." for a while, which may come up after the card: wait
+  // until it has been shown and then gone, so that the check does not meet it fading in.
+  const settingUp = page.locator('ion-loading', { hasText: 'Setting up your info...' });
+  const shown = settingUp.waitFor({ state: 'attached' });
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('app-delegate').filter({ hasText: `MOX-${nid}` })).toBeVisible();
+  await shown;
+  await expect(settingUp).toHaveCount(0, { timeout: 8000 });
 }
 
 /** Every screen and dialog that is checked, each brought up from a fresh start. One line per screen. */
