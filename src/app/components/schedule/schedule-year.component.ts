@@ -24,12 +24,15 @@ import { ScheduleList } from './schedule-list';
     }
   `,
   styles: `
+    @use '../../../theme/layout';
+
     :host {
       display: block;
     }
 
     .year {
       padding: 0;
+      @include layout.wide-column;
 
       ion-item {
         --min-height: 52px;
