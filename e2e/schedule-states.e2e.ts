@@ -88,7 +88,7 @@ test('a filter of the dialog shows as a chip until it is removed', async ({ page
   const before = await openSessions(page);
   await sessions(page).locator('ion-header').getByRole('button', { name: 'Filter' }).click();
   const dialog = page.locator('ion-modal.schedule-filter');
-  await dialog.getByRole('radio', { name: /^Missions, \d+ events?$/ }).click();
+  await dialog.getByRole('radio', { name: 'Missions', exact: true }).click();
   await dialog.getByRole('button', { name: 'Apply Filter' }).click();
   await expect(dialog).toBeHidden();
 
@@ -98,16 +98,22 @@ test('a filter of the dialog shows as a chip until it is removed', async ({ page
   await expect.poll(() => titlesOf(sessions(page))).toEqual(before);
 });
 
-test('the filter choices are named with their group and read with their counts', async ({ page }) => {
+test('the filter choices are read with their group, "All" in each, and each count after its name', async ({ page }) => {
   await openSessions(page);
   await sessions(page).locator('ion-header').getByRole('button', { name: 'Filter' }).click();
   await expect(page.getByRole('dialog', { name: 'Filter' })).toBeVisible();
   const dialog = page.locator('ion-modal.schedule-filter');
-  await expect(dialog.getByRole('radiogroup')).toHaveCount(4);
-  for (const all of ['All Tracks', 'All Types', 'All Buildings', 'All Days']) {
-    await expect(dialog.getByRole('radio', { name: all, exact: true })).toHaveCount(1);
+  for (const group of ['Tracks', 'Event Type', 'Building', 'Day']) {
+    const choices = dialog.getByRole('radiogroup', { name: group, exact: true });
+    await expect(choices.getByRole('radio', { name: 'All', exact: true })).toHaveCount(1);
   }
-  await expect(dialog.getByRole('radiogroup', { name: 'Day' }).getByRole('radio', { name: /^\w+day, \w+ \d+, \d+ events?$/ }).first()).toBeVisible();
+  const days = dialog.getByRole('radiogroup', { name: 'Day', exact: true }).getByRole('radio');
+  // "All" and at least one day.
+  expect(await days.count()).toBeGreaterThan(1);
+  const day = days.nth(1);
+  const count = (await day.locator('xpath=ancestor::ion-item').locator('ion-chip.count').textContent())!.trim();
+  await expect(day).toHaveAccessibleName(/^\w+day, \w+ \d+$/);
+  await expect(day).toHaveAccessibleDescription(count === '1' ? '1 event' : `${count} events`);
 });
 
 for (const look of [

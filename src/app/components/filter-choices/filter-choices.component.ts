@@ -8,10 +8,12 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 
 import { CountEntry } from '../../models/filter';
 
+let nextId = 1;
+
 /**
  * One group of a schedule's filter dialog: "All" (the empty value) and then each entry with the
- * number of events it stands for, read out with it ("Wednesday, 12 events"). A choice is reported
- * the moment it is made.
+ * number of events it stands for, which a screen reader reads after the name ("Wednesday, March 11",
+ * "12 events"). A choice is reported the moment it is made.
  */
 @Component({
   selector: 'app-filter-choices',
@@ -21,6 +23,8 @@ import { CountEntry } from '../../models/filter';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FilterChoicesComponent {
+  /** Ties each choice to the read-out form of its count. */
+  protected readonly id = `choice-counts-${nextId++}`;
   readonly heading = input.required<string>();
   /** The text of the "All" choice, such as "All Days". */
   readonly allLabel = input.required<string>();
