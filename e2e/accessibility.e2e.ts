@@ -69,6 +69,17 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'the year choices of Sessions',
+    open: async (page) => {
+      await openApp(page, '/sessions');
+      const sessions = page.locator('app-session-schedule');
+      await expect(sessions.locator('app-mox-event').first()).toBeVisible();
+      await sessions.locator('ion-header').getByRole('button', { name: 'Choose year' }).click();
+      await sessions.locator('ion-select').click();
+      await expect(page.getByRole('dialog', { name: 'Year' }).getByRole('radio').first()).toBeVisible();
+    },
+  },
+  {
     name: 'Sessions with no match',
     open: async (page) => {
       await openApp(page, '/sessions');
