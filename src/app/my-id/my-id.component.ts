@@ -18,6 +18,7 @@ import { environment } from '../../environments/environment';
 import { Delegate, LookupAnswer } from '../models/delegate';
 import { MoxEvent } from '../models/event';
 import { Session } from '../models/session';
+import { displayText } from '../programme/display-text';
 import { SessionGroup } from '../models/session-group';
 import { AuthService, RequestOptions } from '../services/auth.service';
 import { CodeScanService, setupQRCode } from '../services/codescan.service';
@@ -86,6 +87,10 @@ export class YourIDComponent {
   constructor() {
     addIcons({ add, happy, heart, notifications, refresh, scan, trash });
     this.events.currentEvents.pipe(takeUntilDestroyed()).subscribe((events) => this.showFavourites(events));
+    // Another tab linked or unlinked a delegate: show the stored list as it is now.
+    this.storage.changedElsewhere.pipe(takeUntilDestroyed()).subscribe(({ key }) => {
+      if (key === 'delegates') void this.checkSavedDelegateInfo();
+    });
   }
 
   /** Each time the screen is about to appear. */
@@ -184,7 +189,7 @@ export class YourIDComponent {
     this.hasDelegates.set(true);
     if (alreadyShown) {
       this.notice(
-        this.messages.presentAlert('Delegate already linked.', `${record.register_first_name} ${record.register_last_name} is already linked.`),
+        this.messages.presentAlert('Delegate already linked.', `${displayText(record.register_first_name)} ${displayText(record.register_last_name)} is already linked.`),
       );
       return;
     }
@@ -305,8 +310,8 @@ export class YourIDComponent {
   /** The stored delegate list, or undefined when none is stored or it cannot be read. */
   private async readStored(): Promise<Delegate[] | undefined> {
     try {
-      const stored = await this.storage.get<Delegate[]>('delegates');
-      return Array.isArray(stored) ? stored.filter((entry) => entry !== null && typeof entry === 'object') : undefined;
+      // Records only, one per nid: a list stored with duplicates is repaired as it is read.
+      return await this.storage.getEntities<Delegate>('delegates', 'nid');
     } catch (error) {
       console.error('The linked delegates could not be read', error);
       return undefined;

@@ -28,6 +28,7 @@ import { environment } from '../../environments/environment';
 import { MoxEvent } from '../models/event';
 import { FeedbackResult } from '../models/feedback';
 import { SessionGroup } from '../models/session-group';
+import { displayText } from '../programme/display-text';
 import { AuthService } from '../services/auth.service';
 import { Clock, homeDay, systemClock } from '../services/day-choice';
 import { VuzizuVararev } from '../services/moxapi.service';
@@ -71,6 +72,7 @@ export class ScheduleComponent implements AfterViewInit {
   readonly titleFolded = signal(false);
 
   readonly supportMail = `mailto:${environment.supportEmail}`;
+  readonly text = displayText;
 
   private readonly store = inject(VuzizuVararev);
   private readonly auth = inject(AuthService);

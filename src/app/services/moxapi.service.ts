@@ -7,6 +7,8 @@ import { environment } from '../../environments/environment';
 import { Building, MoxEvent } from '../models/event';
 import { Counts, FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
+import { nodeNumber } from '../programme/display-text';
+import { isRecord, recordsOf } from '../programme/records';
 import { RequestOptions } from './auth.service';
 import { cleanObject } from './clean-object';
 import { deepCopy } from './deep-copy';
@@ -28,13 +30,11 @@ const FAILURE_ALERTS: Record<number, [header: string, message: string]> = {
 };
 const TIMEOUT_ALERT: [string, string] = ['Timeout Error', 'Request timed out'];
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** The event list of a programme answer, or undefined when the answer lacks a usable one. */
 function eventsOf(answer: unknown): MoxEvent[] | undefined {
   if (!isRecord(answer) || !('events' in answer)) return undefined;
   const events = answer['events'];
+  // A fresh answer with anything but events in its list fails the shape check as a whole.
   if (Array.isArray(events) && events.every(isRecord)) return events as MoxEvent[];
   console.error('The programme answer holds no list of events');
   return undefined;
@@ -49,8 +49,11 @@ function chosenYear(choice: unknown): number | undefined {
 
 /** Sets each event's mark from the favourite ids, compared as numbers. */
 function markFavourites(events: MoxEvent[], ids: unknown[]): void {
-  const favourites = new Set(ids.map(Number).filter((id) => !Number.isNaN(id)));
-  for (const event of events) event.favorited = favourites.has(Number(event.nid));
+  const favourites = new Set(ids.map(nodeNumber).filter((id) => id !== undefined));
+  for (const event of events) {
+    const nid = nodeNumber(event.nid);
+    event.favorited = nid !== undefined && favourites.has(nid);
+  }
 }
 
 /** The conference event store: the programme of the selected year, favourites and the building filter. */
@@ -77,15 +80,20 @@ export class VuzizuVararev {
   private readonly messages = inject(MessagesService);
   private readonly injector = inject(Injector);
   private loadingShown: Promise<void> | undefined;
-  /** Changes of "favorite_events" run one after another, each reading what the last one wrote. */
-  private favouriteChanges: Promise<unknown> = Promise.resolve();
+  /** The list last published: the programme of this tab's `year`, which every re-marking starts from. */
+  private programme: MoxEvent[] | undefined;
 
   constructor() {
     this.started = this.start();
+    // Another tab changed the favourites or chose a year: follow it, so every tab shows the same.
+    this.storage.changedElsewhere.subscribe(({ key }) => {
+      if (key === 'favorite_events') void this.getFavEvents();
+      else if (key === 'year') void this.followStoredYear();
+    });
   }
 
   changeEvents(list: MoxEvent[]): void {
-    this.events.next(list);
+    this.publish(list);
   }
 
   /** GET with the clean-up; never rejects. False for an empty answer or a failure shown by an alert. */
@@ -144,7 +152,7 @@ export class VuzizuVararev {
       }
       if (ids.length > 0) markFavourites(events, ids);
       if (!this.store('allEvents', events)) return;
-      this.events.next(events);
+      this.publish(events);
     } finally {
       await this.dismissLoading();
     }
@@ -171,8 +179,9 @@ export class VuzizuVararev {
 
   async addEvent(event: MoxEvent): Promise<void> {
     event.favorited = true;
-    const nid = Number(event.nid);
-    const changed = await this.changeFavourites((ids) => (ids.some((id) => Number(id) === nid) ? ids : [...ids, nid]));
+    const nid = nodeNumber(event.nid);
+    const changed =
+      nid !== undefined && (await this.changeFavourites((ids) => (ids.some((id) => nodeNumber(id) === nid) ? ids : [...ids, nid])));
     if (!changed) {
       event.favorited = false;
       return;
@@ -182,8 +191,8 @@ export class VuzizuVararev {
 
   async removeEvent(event: MoxEvent): Promise<void> {
     event.favorited = false;
-    const nid = Number(event.nid);
-    const changed = await this.changeFavourites((ids) => ids.filter((id) => Number(id) !== nid));
+    const nid = nodeNumber(event.nid);
+    const changed = nid !== undefined && (await this.changeFavourites((ids) => ids.filter((id) => nodeNumber(id) !== nid)));
     if (!changed) {
       event.favorited = true;
       return;
@@ -207,22 +216,28 @@ export class VuzizuVararev {
     return list;
   }
 
-  /** Re-marks the stored programme, stores and publishes it; undefined when none is stored. */
+  /**
+   * Re-marks this tab's programme (the stored one before any is shown), stores and publishes it;
+   * undefined when there is none. Another tab may have stored another year's programme meanwhile:
+   * that one is neither shown here nor overwritten.
+   */
   async getFavEvents(): Promise<MoxEvent[] | undefined> {
     let list: unknown;
     let ids: unknown[];
+    let storedYear: unknown;
     try {
-      list = await this.storage.get('allEvents');
+      list = this.programme ?? (await this.storage.get('allEvents'));
       ids = await this.readFavourites();
+      storedYear = await this.storage.get('year');
     } catch (error) {
       console.error('Could not read the programme or the favourites', describeFailure(error));
       return undefined;
     }
     if (!Array.isArray(list)) return undefined;
-    const events = list as MoxEvent[];
+    const events = list === this.programme ? this.programme : recordsOf<MoxEvent>(list);
     markFavourites(events, ids);
-    this.store('allEvents', events);
-    this.events.next(events);
+    if (storedYear === undefined || storedYear === this.year) this.store('allEvents', events);
+    this.publish(events);
     return events;
   }
 
@@ -288,8 +303,11 @@ export class VuzizuVararev {
   private async start(): Promise<void> {
     try {
       const stored = await this.storage.get('year');
-      if (typeof stored === 'number' && Number.isInteger(stored)) this.setYear(stored);
-      else this.store('year', this.year);
+      if (this.isSelectable(stored)) this.setYear(stored);
+      else {
+        if (stored !== undefined) console.error('The stored year cannot be chosen; the current year is used', stored);
+        this.store('year', this.year);
+      }
     } catch (error) {
       console.error('Could not read the selected year', describeFailure(error));
     }
@@ -299,11 +317,35 @@ export class VuzizuVararev {
     } catch (error) {
       console.error('Could not read the stored programme', describeFailure(error));
     }
-    if (Array.isArray(list) && list.length > 0 && list.every(isRecord)) {
-      this.events.next(await this.flagFavEvents(list as MoxEvent[]));
+    const records = recordsOf<MoxEvent>(list);
+    if (records.length > 0) {
+      this.publish(await this.flagFavEvents(records));
     } else {
       await this.getEvents(false);
     }
+  }
+
+  private publish(list: MoxEvent[]): void {
+    this.programme = list;
+    this.events.next(list);
+  }
+
+  private isSelectable(year: unknown): year is number {
+    return typeof year === 'number' && this.getYears().includes(year);
+  }
+
+  /** Takes on the year another tab chose and loads its programme, as that tab does. */
+  private async followStoredYear(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.storage.get('year');
+    } catch (error) {
+      console.error('Could not read the selected year', describeFailure(error));
+      return;
+    }
+    if (!this.isSelectable(stored) || stored === this.year) return;
+    this.setYear(stored);
+    await this.getEvents(false);
   }
 
   private setYear(year: number): void {
@@ -316,21 +358,19 @@ export class VuzizuVararev {
     return Array.isArray(stored) ? stored : [];
   }
 
-  /** Applies one change to "favorite_events" after every earlier one; false when it could not be read. */
-  private changeFavourites(change: (ids: unknown[]) => unknown[]): Promise<boolean> {
-    const run = this.favouriteChanges.then(async () => {
-      let ids: unknown[];
-      try {
-        ids = await this.readFavourites();
-      } catch (error) {
-        // Writing now could drop favourites that are stored but could not be read.
-        console.error('Could not read the favourites; nothing changed', describeFailure(error));
-        return false;
-      }
-      return this.store('favorite_events', change(ids));
-    });
-    this.favouriteChanges = run;
-    return run;
+  /**
+   * Applies one change to "favorite_events", read and written under the key's lock, so that no
+   * change of this tab or another is lost; false when nothing could be changed.
+   */
+  private async changeFavourites(change: (ids: unknown[]) => unknown[]): Promise<boolean> {
+    try {
+      await this.storage.update('favorite_events', (stored) => change(Array.isArray(stored) ? stored : []));
+      return true;
+    } catch (error) {
+      // Nothing was written: favourites that are stored but could not be read are not dropped.
+      console.error('Could not change the favourites; nothing changed', describeFailure(error));
+      return false;
+    }
   }
 
   /** Starts a write; false when the value cannot be stored at all (copying it failed). */

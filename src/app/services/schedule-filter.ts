@@ -20,6 +20,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { MoxEvent } from '../models/event';
 import { CountEntry, FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
+import { mergeOwnFields } from '../programme/safe-merge';
 import { filterDays } from './event-grouping';
 import { VuzizuVararev } from './moxapi.service';
 
@@ -35,10 +36,7 @@ export const WINDOW_STEP = 20;
 
 /** Copies every key of a filter from the campus map into the options; new keys go after the others. */
 export function mergeFilter(options: FilterOptions, filter: unknown): void {
-  if (filter === null || typeof filter !== 'object' || Array.isArray(filter)) return;
-  for (const [key, value] of Object.entries(filter)) {
-    options[key] = value;
-  }
+  mergeOwnFields(options as Record<string, unknown>, filter);
 }
 
 /** The favourites toggle: no value or false becomes true, true becomes false. */

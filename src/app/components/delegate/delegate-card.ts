@@ -1,4 +1,5 @@
 import { ChildEntry, Delegate } from '../../models/delegate';
+import { displayText } from '../../programme/display-text';
 
 /** Present and not empty, 0 or false; a list counts when it holds at least one element. */
 export function isSet(value: unknown): boolean {
@@ -6,9 +7,7 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+const text = displayText;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -52,7 +51,7 @@ function childView(child: ChildEntry): ChildView {
 
 /** What a delegate card shows for a record; undefined when the record has no delegate ID to show. */
 export function delegateCardView(delegate: Delegate | null | undefined): DelegateCardView | undefined {
-  if (!isRecord(delegate) || !isSet(delegate.nid)) return undefined;
+  if (!isRecord(delegate) || !isSet(delegate.nid) || text(delegate.nid) === '') return undefined;
   const first = Array.isArray(delegate.qr_codes) ? delegate.qr_codes[0] : undefined;
   const qr =
     isRecord(first) && typeof first.qr_code_value === 'string' && first.qr_code_value
@@ -67,7 +66,7 @@ export function delegateCardView(delegate: Delegate | null | undefined): Delegat
     nid: delegate.nid,
     qr,
     name: `${text(delegate.register_first_name)} ${text(delegate.register_last_name)}`,
-    moxId: `MOX-${delegate.nid}`,
+    moxId: `MOX-${text(delegate.nid)}`,
     seat: isSet(delegate.seating_assignment) ? text(delegate.seating_assignment) : undefined,
     childCount: children.length ? `${children.length} ${children.length === 1 ? 'Child' : 'Children'}` : undefined,
     delegateType: isSet(delegate.register_delegate_type) ? text(delegate.register_delegate_type_value) : undefined,
