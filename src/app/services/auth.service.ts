@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { Delegate } from '../models/delegate';
 import { FeedbackAnswers } from '../models/feedback';
 import { Session, isSession } from '../models/session';
+import { recordsOf } from '../programme/records';
 import { cleanObject } from './clean-object';
 import { createFeedbackSubmission } from './feedback-submission';
 import { describeFailure } from './request-failure';
@@ -66,7 +67,9 @@ export class AuthService {
   /** The stored delegate list as stored, or undefined when none is stored or it cannot be read. */
   async checkSavedDelegate(): Promise<Delegate[] | undefined> {
     try {
-      return await this.storage.get<Delegate[]>('delegates');
+      const stored = await this.storage.get('delegates');
+      // Records only: the feedback form lists each one.
+      return Array.isArray(stored) ? recordsOf<Delegate>(stored) : undefined;
     } catch (error) {
       console.error('Could not read the linked delegates', error);
       return undefined;

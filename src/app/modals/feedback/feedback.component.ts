@@ -17,6 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Delegate } from '../../models/delegate';
 import { FeedbackAnswers, FeedbackResult } from '../../models/feedback';
+import { displayText } from '../../programme/display-text';
 import { AuthService } from '../../services/auth.service';
 import { StorageService } from '../../services/storage/storage.service';
 import { FEEDBACK_QUESTIONS, emptyAnswers } from './feedback-questions';
@@ -46,6 +47,7 @@ export class FeedbackComponent implements OnInit {
   @Input() selectedDelegate?: string | null;
 
   readonly questions = FEEDBACK_QUESTIONS;
+  readonly text = displayText;
   readonly feedback: FeedbackAnswers = emptyAnswers();
 
   /** Set when "Submit" found no delegate chosen: the answers stay and the choice is pointed at. */
