@@ -217,6 +217,14 @@ describe('YourIDComponent', () => {
       await vi.waitFor(() => expect(nids(screen.delegates())).toEqual([1001, 1002]));
     });
 
+    it('shows a delegate stored twice once, and stores the list repaired', async () => {
+      const first = stored(1001, 'Grace', 'Miller');
+      const { screen, storage } = await open({ delegates: [first, stored(1002, 'Daniel', 'Miller'), stored(1001, 'Grace', 'Again'), null as unknown as Delegate] });
+      expect(nids(screen.delegates())).toEqual([1001, 1002]);
+      expect(screen.delegates()[0]).toEqual(first);
+      expect(await storage.get('delegates')).toEqual([first, stored(1002, 'Daniel', 'Miller')]);
+    });
+
     it('does not follow the spouse of a spouse', async () => {
       const { fixture, screen, http } = await open();
       void screen.setupLinkedDelegate({ nid: '1002', last_name: 'Miller' });

@@ -5,7 +5,6 @@ import { firstValueFrom } from 'rxjs';
 import { Delegate } from '../models/delegate';
 import { FeedbackAnswers } from '../models/feedback';
 import { Session, isSession } from '../models/session';
-import { recordsOf } from '../programme/records';
 import { cleanObject } from './clean-object';
 import { createFeedbackSubmission } from './feedback-submission';
 import { describeFailure } from './request-failure';
@@ -67,9 +66,8 @@ export class AuthService {
   /** The stored delegate list as stored, or undefined when none is stored or it cannot be read. */
   async checkSavedDelegate(): Promise<Delegate[] | undefined> {
     try {
-      const stored = await this.storage.get('delegates');
-      // Records only: the feedback form lists each one.
-      return Array.isArray(stored) ? recordsOf<Delegate>(stored) : undefined;
+      // Records only, each once: the feedback form lists them.
+      return await this.storage.getEntities<Delegate>('delegates', 'nid');
     } catch (error) {
       console.error('Could not read the linked delegates', error);
       return undefined;

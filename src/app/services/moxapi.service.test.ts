@@ -494,6 +494,16 @@ describe('VuzizuVararev with odd stored values and other tabs', () => {
     expect(await storage.get('favorite_events')).toEqual([2]);
   });
 
+  it('replaces stored favourites that hold other things than node ids with the next change', async () => {
+    const { create, emitted, storage } = setup({ ...linked, year: 2026, allEvents: [cleaned(1), cleaned(3)], favorite_events: ['x', { toString: 'x' }, [3], '3'] });
+    const store = create();
+    await store.started;
+    expect(emitted).toEqual([[cleaned(1, false), cleaned(3, true)]]);
+    await store.addEvent(cleaned(1));
+    expect(await storage.get('favorite_events')).toEqual(['3', 1]);
+    expect(emitted.at(-1)).toEqual([cleaned(1, true), cleaned(3, true)]);
+  });
+
   it('marks again when another tab changed the favourites', async () => {
     const { create, emitted, storage } = setup({ ...linked, year: 2026, allEvents: [cleaned(1), cleaned(2)] });
     const store = create();

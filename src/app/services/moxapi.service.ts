@@ -364,7 +364,8 @@ export class VuzizuVararev {
    */
   private async changeFavourites(change: (ids: unknown[]) => unknown[]): Promise<boolean> {
     try {
-      await this.storage.update('favorite_events', (stored) => change(Array.isArray(stored) ? stored : []));
+      // Entries that are no node id are dropped with the change: a bad stored value is replaced by a good one.
+      await this.storage.update('favorite_events', (stored) => change(Array.isArray(stored) ? stored.filter((id) => nodeNumber(id) !== undefined) : []));
       return true;
     } catch (error) {
       // Nothing was written: favourites that are stored but could not be read are not dropped.
