@@ -4,7 +4,9 @@ import { AppComponent } from './app.component';
 import { FIREBASE_APP_MODULE } from './services/platform/firebase';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { appTestProviders } from '../testing/providers';
-import { FakePlatform, pushTestProviders } from '../testing/fake-platform';
+import { FakePlatform, localNoticesTestProviders, pushTestProviders } from '../testing/fake-platform';
+
+const started: Promise<void>[] = [];
 
 function start(installed: boolean) {
   const platform = new FakePlatform();
@@ -14,15 +16,22 @@ function start(installed: boolean) {
     providers: [
       appTestProviders({ platform }),
       pushTestProviders(platform),
+      localNoticesTestProviders(platform),
       { provide: NATIVE_RUNTIME, useValue: { isNativePlatform: () => installed, getPlatform: () => 'ios' } },
       { provide: FIREBASE_APP_MODULE, useValue: firebaseLoads },
     ],
   });
   const fixture = TestBed.createComponent(AppComponent);
+  started.push(fixture.componentInstance.remindersStarted);
   return { app: fixture.componentInstance, platform };
 }
 
 describe('AppComponent', () => {
+  // The reminders start beside push set-up; let them finish before the test's injector goes away.
+  afterEach(async () => {
+    await Promise.all(started.splice(0));
+  });
+
   it('in a browser starts no push set-up', async () => {
     const { app, platform } = start(false);
     await app.pushStarted;
@@ -35,5 +44,18 @@ describe('AppComponent', () => {
     await app.pushStarted;
     expect(platform.push.permissionRequests).toBe(1);
     expect(platform.push.listenerCount).toBe(4);
+  });
+
+  it('starts the reminders only in the installed app, so that a tapped reminder is heard from the start', async () => {
+    const browser = start(false);
+    await browser.app.remindersStarted;
+    expect(browser.platform.notices.tapListenerCount).toBe(0);
+    TestBed.resetTestingModule();
+    const phone = start(true);
+    await phone.app.remindersStarted;
+    expect(phone.platform.notices.tapListenerCount).toBe(1);
+    // Off by default: nothing asked, nothing scheduled.
+    expect(phone.platform.notices.permissionRequests).toBe(0);
+    expect(phone.platform.notices.pendingNow).toEqual([]);
   });
 });

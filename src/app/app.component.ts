@@ -18,6 +18,19 @@ export class AppComponent {
 
   /** Settles once push set-up has been started (installed app) or skipped (browser); nothing waits for it. */
   readonly pushStarted: Promise<void> = this.startPush();
+  /** Settles once the reminders follow their stored switch (installed app) or were skipped (browser). */
+  readonly remindersStarted: Promise<void> = this.startReminders();
+
+  /** Reminders are loaded only in the installed app; a tapped reminder must find its listener at once. */
+  private async startReminders(): Promise<void> {
+    if (!this.injector.get(NATIVE_RUNTIME).isNativePlatform()) return;
+    try {
+      const { RemindersService } = await import('./services/reminders.service');
+      await this.injector.get(RemindersService).start();
+    } catch (error) {
+      console.error('Reminder set-up failed', error);
+    }
+  }
 
   /** The push code is loaded only in the installed app, so it never weighs on the web app's download. */
   private async startPush(): Promise<void> {

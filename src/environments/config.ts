@@ -41,6 +41,8 @@ export function buildEnvironment(production: boolean) {
     supportEmail: settings.MOX_SUPPORT_EMAIL,
     pictureServerURL: settings.MOX_PICTURE_SERVER_URL,
     youtubeChannel: settings.MOX_YOUTUBE_CHANNEL,
+    /** IANA zone of the programme's times; empty means the device's own zone. */
+    timeZone: settings.MOX_TIME_ZONE as string,
     liveUpdate: {
       appId: settings.MOX_LIVE_UPDATE_APP_ID,
       publicKey: settings.MOX_LIVE_UPDATE_PUBLIC_KEY,

@@ -1,4 +1,16 @@
-import { PlatformFacilities, ScanOutcome, ShareContent, isWebAddress } from '../app/services/platform/platform.service';
+import {
+  LocalNoticeFacility,
+  LocalNotificationsAdapter,
+  PendingNotice,
+  ScheduledNotice,
+} from '../app/services/platform/local-notifications';
+import {
+  MadeFile,
+  PlatformFacilities,
+  ScanOutcome,
+  ShareContent,
+  isWebAddress,
+} from '../app/services/platform/platform.service';
 import { PushAdapter, PushFacility, PushNotice } from '../app/services/platform/push';
 
 /**
@@ -73,6 +85,70 @@ export class FakePush implements PushFacility {
   }
 }
 
+/**
+ * Stand-in for the phone's local notifications: keeps what is pending as the phone would (a
+ * schedule with an id already pending replaces it), and lets a test tap one or let time pass.
+ */
+export class FakeLocalNotices implements LocalNoticeFacility {
+  /** The answer to the permission question. */
+  granted = true;
+  permissionRequests = 0;
+  /** Every schedule and cancel call, in order, to check that nothing more was done than needed. */
+  readonly calls: { schedule?: number[]; cancel?: number[] }[] = [];
+  private readonly scheduled = new Map<number, ScheduledNotice>();
+  private readonly tapListeners: ((nid: number | undefined) => void)[] = [];
+
+  /** The pending reminders, by time. */
+  get pendingNow(): ScheduledNotice[] {
+    return [...this.scheduled.values()].sort((a, b) => a.at - b.at || a.id - b.id);
+  }
+
+  requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    return Promise.resolve(this.granted);
+  }
+
+  pending(): Promise<PendingNotice[]> {
+    return Promise.resolve(this.pendingNow.map(({ id, at, title, body, nid }) => ({ id, at, title, body, nid })));
+  }
+
+  schedule(reminders: readonly ScheduledNotice[]): Promise<void> {
+    this.calls.push({ schedule: reminders.map((reminder) => reminder.id) });
+    for (const reminder of reminders) this.scheduled.set(reminder.id, { ...reminder });
+    return Promise.resolve();
+  }
+
+  cancel(ids: readonly number[]): Promise<void> {
+    this.calls.push({ cancel: [...ids] });
+    for (const id of ids) this.scheduled.delete(id);
+    return Promise.resolve();
+  }
+
+  onTapped(listener: (nid: number | undefined) => void): Promise<void> {
+    this.tapListeners.push(listener);
+    return Promise.resolve();
+  }
+
+  get tapListenerCount(): number {
+    return this.tapListeners.length;
+  }
+
+  /** The phone showed every reminder due by `moment`: they are no longer pending. */
+  shownUntil(moment: number): void {
+    for (const [id, reminder] of this.scheduled) if (reminder.at <= moment) this.scheduled.delete(id);
+  }
+
+  /** The user taps the reminder of an event. */
+  tap(nid: number | undefined): void {
+    for (const listener of this.tapListeners) listener(nid);
+  }
+}
+
+/** Provides the fake platform's local notifications in place of the plugin's adapter. */
+export function localNoticesTestProviders(platform: FakePlatform) {
+  return [{ provide: LocalNotificationsAdapter, useValue: platform.notices }];
+}
+
 /** Provides the fake platform's push facility in place of the push plugin's adapter. */
 export function pushTestProviders(platform: FakePlatform) {
   return [{ provide: PushAdapter, useValue: platform.push }];
@@ -86,6 +162,13 @@ export class FakePlatform implements PlatformFacilities {
   shareResult: Promise<unknown> = Promise.resolve({});
   nextScan: ScanOutcome = { cancelled: true };
   readonly push = new FakePush();
+  readonly notices = new FakeLocalNotices();
+  /** Files written into the installed app's cache, by name. */
+  readonly cacheFiles = new Map<string, MadeFile>();
+  /** Files handed to the browser as downloads, in order. */
+  readonly downloads: MadeFile[] = [];
+  /** When set, writing into the cache fails with it. */
+  cacheFailure: Error | undefined;
 
   isInstalledApp(): boolean {
     return this.installed;
@@ -109,5 +192,16 @@ export class FakePlatform implements PlatformFacilities {
 
   scan(): Promise<ScanOutcome> {
     return Promise.resolve(this.nextScan);
+  }
+
+  writeCacheFile(file: MadeFile): Promise<string> {
+    if (!this.installed) return Promise.reject(new Error('Files are written only in the installed app'));
+    if (this.cacheFailure) return Promise.reject(this.cacheFailure);
+    this.cacheFiles.set(file.name, { ...file });
+    return Promise.resolve(`file:///cache/${file.name}`);
+  }
+
+  download(file: MadeFile): void {
+    this.downloads.push({ ...file });
   }
 }

@@ -2,18 +2,20 @@ import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
 import { InAppBrowserAdapter } from './browser';
+import { FilesAdapter, MadeFile } from './files';
 import { NATIVE_RUNTIME } from './native-runtime';
 import { ScanOutcome, ScannerAdapter } from './scanner';
 import { ShareAdapter, ShareContent } from './share';
 
+export type { MadeFile } from './files';
 export type { ScanOutcome } from './scanner';
 export type { ShareContent } from './share';
 export { isWebAddress } from './web-address';
 
 /**
- * What the screens and services ask of the phone; the test fake offers the same. Push notices have
- * their own adapter (push.ts), used only by the push service, so that no push code is loaded with
- * the screens.
+ * What the screens and services ask of the phone; the test fake offers the same. Push notices and
+ * local notifications have their own adapters (push.ts, local-notifications.ts), used only by their
+ * services, so that none of their code is loaded with the screens.
  */
 export interface PlatformFacilities {
   isInstalledApp(): boolean;
@@ -21,6 +23,10 @@ export interface PlatformFacilities {
   openExternalLink(address: unknown): Promise<boolean>;
   share(content: ShareContent): Promise<unknown>;
   scan(): Promise<ScanOutcome>;
+  /** Writes a file into the installed app's cache; resolves with its address there. */
+  writeCacheFile(file: MadeFile): Promise<string>;
+  /** Hands a file to the browser as a download. */
+  download(file: MadeFile): void;
 }
 
 /**
@@ -35,6 +41,7 @@ export class AppPlatform implements PlatformFacilities {
   private readonly browser = inject(InAppBrowserAdapter);
   private readonly sharer = inject(ShareAdapter);
   private readonly scanner = inject(ScannerAdapter);
+  private readonly files = inject(FilesAdapter);
 
   /** True in the installed phone app, false in a web browser. */
   isInstalledApp(): boolean {
@@ -59,5 +66,13 @@ export class AppPlatform implements PlatformFacilities {
   /** Opens the camera scanner. Never rejects: failures and a refused camera end as a cancelled scan. */
   scan(): Promise<ScanOutcome> {
     return this.scanner.scan();
+  }
+
+  writeCacheFile(file: MadeFile): Promise<string> {
+    return this.files.writeCacheFile(file);
+  }
+
+  download(file: MadeFile): void {
+    this.files.download(file);
   }
 }

@@ -8,7 +8,7 @@ import { isRecord } from '../../programme/records';
 import { LockManagerLike, browserLocks, withKeyLock } from './key-lock';
 
 /** Keys of every value the app keeps between runs. */
-export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser';
+export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser' | 'reminders';
 
 /** Where the store lives: its name and the backends to try, in order. */
 export interface StoreConfig {

@@ -1,0 +1,113 @@
+import ICAL from 'ical.js';
+
+import { MoxEvent } from '../models/event';
+import { calendarFile, canExport } from './calendar-file';
+import { eventSpans } from './event-times';
+
+const BASE = 'https://conference.example.org/';
+const NODE = `${BASE}node/`;
+const NOW = Date.parse('2026-02-01T12:34:56Z');
+
+function ev(nid: number, from: string, extra: Partial<MoxEvent> = {}): MoxEvent {
+  return {
+    nid,
+    title: `Session ${nid}`,
+    type: 'Session',
+    day: 'Tuesday, March 10',
+    year: 2026,
+    from,
+    building_name: 'Education Building',
+    room: 101,
+    track: 'Leadership',
+    speakers: [{ title: 'Ruth Adeyemi' }],
+    ...extra,
+  };
+}
+
+async function exported(events: MoxEvent[], zone: string | undefined, programme = events) {
+  const spans = eventSpans(programme, zone);
+  const file = await calendarFile('mox-2026-favorites.ics', events, { spans, zone, backendBaseURL: BASE, nodeBaseURL: NODE, now: NOW });
+  const calendar = new ICAL.Component(ICAL.parse(file.text));
+  for (const timezone of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(timezone);
+  const vevents = calendar.getAllSubcomponents('vevent').map((component) => new ICAL.Event(component));
+  return { file, calendar, vevents };
+}
+
+describe('calendarFile, read back with an independent parser', () => {
+  afterEach(() => ICAL.TimezoneService.reset());
+
+  it('writes the fields of each event in UTC without the zone setting', async () => {
+    const programme = [ev(1260001, '10:30 AM', { event_message_title: 'Practical Tools' }), ev(1260002, '11:15 AM')];
+    const { file, calendar, vevents } = await exported([programme[0]!], undefined, programme);
+    expect(file.type).toBe('text/calendar');
+    expect(calendar.getAllSubcomponents('vtimezone')).toHaveLength(0);
+    const [event] = vevents;
+    expect(event!.uid).toBe('mox-1260001@conference.example.org');
+    expect(event!.summary).toBe('Session 1260001: Practical Tools');
+    expect(event!.location).toBe('Education Building, Room 101');
+    expect(event!.description).toBe('Speaker: Ruth Adeyemi\nTrack: Leadership');
+    expect(event!.component.getFirstPropertyValue('url')).toBe(`${NODE}1260001`);
+    expect(event!.startDate.isDate).toBe(false);
+    expect(event!.startDate.zone?.tzid).toBe('UTC');
+    expect(event!.startDate.toJSDate().getTime()).toBe(new Date(2026, 2, 10, 10, 30).getTime());
+    // Ends where the next session of its day starts.
+    expect(event!.endDate.toJSDate().getTime()).toBe(new Date(2026, 2, 10, 11, 15).getTime());
+    const stamp = event!.component.getFirstPropertyValue('dtstamp') as ICAL.Time;
+    expect(stamp.zone?.tzid).toBe('UTC');
+    expect(stamp.toJSDate().getTime()).toBe(NOW - (NOW % 1000));
+    expect(file.text).not.toContain('TZID');
+  });
+
+  it('writes TZID and a VTIMEZONE with the setting, and the times resolve to the right moments', async () => {
+    const day = 'Sunday, March 08';
+    const events = [ev(1, '1:00 AM', { day }), ev(2, '3:30 AM', { day }), ev(3, '9:00 AM')];
+    const { calendar, vevents, file } = await exported(events, 'America/Chicago');
+    expect(calendar.getAllSubcomponents('vtimezone')).toHaveLength(1);
+    expect(file.text).toContain('DTSTART;TZID=America/Chicago:20260308T010000');
+    const starts = vevents.map((event) => event.startDate.toJSDate().toISOString());
+    expect(starts).toEqual(['2026-03-08T07:00:00.000Z', '2026-03-08T08:30:00.000Z', '2026-03-10T14:00:00.000Z']);
+    expect(vevents.every((event) => event.startDate.zone?.tzid === 'America/Chicago')).toBe(true);
+    // DTSTAMP stays in UTC whatever the zone.
+    expect((vevents[0]!.component.getFirstPropertyValue('dtstamp') as ICAL.Time).zone?.tzid).toBe('UTC');
+  });
+
+  it('resolves the zone east of UTC too', async () => {
+    const { vevents } = await exported([ev(1, '8:00 AM')], 'Asia/Tokyo');
+    expect(vevents[0]!.startDate.toJSDate().toISOString()).toBe('2026-03-09T23:00:00.000Z');
+  });
+
+  it('escapes a comma, a semicolon, a backslash and a newline in the title', async () => {
+    const title = 'Faith, Work; and \\ Rest\nPart 2';
+    const { vevents, file } = await exported([ev(1, '9:00 AM', { title })], undefined);
+    expect(vevents[0]!.summary).toBe(title);
+    expect(file.text).toContain('SUMMARY:Faith\\, Work\\; and \\\\ Rest\\nPart 2');
+  });
+
+  it('folds long lines at 75 octets with CRLF line ends and reads them back whole', async () => {
+    const speakers = Array.from({ length: 12 }, (_, i) => ({ title: `Speaker Number ${i + 1} Ünïcödé` }));
+    const { vevents, file } = await exported([ev(1, '9:00 AM', { speakers })], undefined);
+    const description = vevents[0]!.description;
+    expect(description.length).toBeGreaterThan(200);
+    expect(description).toBe(`Speakers: ${speakers.map((s) => s.title).join(', ')}\nTrack: Leadership`);
+    expect(file.text.endsWith('\r\n')).toBe(true);
+    expect(file.text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    const encoder = new TextEncoder();
+    for (const line of file.text.split('\r\n')) expect(encoder.encode(line).length).toBeLessThanOrEqual(75);
+    expect(file.text.split('\r\n').some((line) => line.startsWith(' '))).toBe(true);
+  });
+
+  it('keeps the UID stable across two exports and leaves out events without a time', async () => {
+    const events = [ev(1, '9:00 AM'), ev(2, 'TBA'), ev(3, '10:00 AM')];
+    const first = await exported(events, undefined);
+    const second = await exported([events[2]!, events[0]!], undefined);
+    expect(first.vevents.map((e) => e.uid)).toEqual(['mox-1@conference.example.org', 'mox-3@conference.example.org']);
+    expect(second.vevents.map((e) => e.uid).sort()).toEqual(first.vevents.map((e) => e.uid).sort());
+    expect(canExport(events[1]!, eventSpans(events, undefined))).toBe(false);
+  });
+
+  it('leaves out location and description parts that are missing', async () => {
+    const { vevents } = await exported([ev(1, '9:00 AM', { building_name: '', room: 'Chapel', track: '', speakers: [] })], undefined);
+    expect(vevents[0]!.location).toBe('Room Chapel');
+    expect(vevents[0]!.description).toBeNull();
+  });
+});
