@@ -234,7 +234,8 @@ export class VuzizuVararev {
       return undefined;
     }
     if (!Array.isArray(list)) return undefined;
-    const events = list === this.programme ? this.programme : recordsOf<MoxEvent>(list);
+    // A new list of new records, as a read from the store gives: listeners see a change by identity.
+    const events = recordsOf<MoxEvent>(list).map((event) => ({ ...event }));
     markFavourites(events, ids);
     if (storedYear === undefined || storedYear === this.year) this.store('allEvents', events);
     this.publish(events);
