@@ -1,9 +1,10 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import defaults from './settings.defaults.json';
 
-// Read by the Capacitor command-line tool (Node 22) on the machine that makes the phone builds.
+// Read by the Capacitor command-line tool (npm run cap) on every `cap sync`.
 // The app's id and name are settings, like every other value that identifies the deployment.
-const appId = process.env['MOX_APP_ID'] || 'org.moxconference.app';
-const appName = process.env['MOX_APP_NAME'] || 'Mox Conference';
+const appId = process.env['MOX_APP_ID'] || defaults.MOX_APP_ID;
+const appName = process.env['MOX_APP_NAME'] || defaults.MOX_APP_NAME;
 
 const config: CapacitorConfig = {
   appId,
@@ -15,6 +16,11 @@ const config: CapacitorConfig = {
       // A notice that arrives while the app is open is shown by the app itself as a toast,
       // so the system shows nothing of its own then.
       presentationOptions: [],
+    },
+    LocalNotifications: {
+      // The status bar icon that push notices use too (white on transparent).
+      smallIcon: 'ic_stat_mox',
+      iconColor: '#1d4e89',
     },
     LiveUpdate: {
       appId: process.env['MOX_LIVE_UPDATE_APP_ID'] || undefined,

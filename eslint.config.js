@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/**', 'node_modules/**', '.angular/**', 'out-tsc/**', 'reports/**', 'test-results/**', 'src/environments/settings.generated.ts'],
+    ignores: ['www/**', 'node_modules/**', 'tools/node22/node_modules/**', 'android/**', 'ios/**', '.angular/**', 'out-tsc/**', 'reports/**', 'test-results/**', 'src/environments/settings.generated.ts'],
   },
   {
     files: ['src/**/*.ts'],
@@ -24,7 +24,7 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['devserver/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'],
+    files: ['devserver/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/test/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -64,3 +64,38 @@ test('a programme without broadcast events shows the player only', async ({ page
   await expect(page.locator('app-livestream').getByRole('heading', { name: 'Livestream Events' })).toHaveCount(0);
   await expect(page.locator('app-livestream app-mox-event')).toHaveCount(0);
 });
+
+test('with the player out of reach the screen says so, with the next broadcast event, over the frame', async ({ page }) => {
+  const year = new Date().getUTCFullYear();
+  const served = ((await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
+    events: ServedEvent[];
+  }).events;
+  // Broadcast events by their start: the programme is in March, each "Weekday, March dd" at "h:mm am".
+  const start = (e: ServedEvent & { from: string }) => {
+    const [, h, m, half] = /^(\d+):(\d+)\s*([ap])m$/i.exec(e.from)!;
+    return Number(/(\d+)$/.exec(e.day)![1]) * 1440 + ((Number(h) % 12) + (half.toLowerCase() === 'p' ? 12 : 0)) * 60 + Number(m);
+  };
+  const first = (served as (ServedEvent & { from: string })[])
+    .filter((e) => e.event_livestreamed === '1')
+    .sort((a, b) => start(a) - start(b))[0];
+
+  await page.clock.setFixedTime(new Date(year, 0, 15, 12, 0));
+  await page.route('https://www.youtube.com/**', (route) => route.abort('connectionrefused'));
+  await openApp(page, '/livestream');
+  const notice = page.locator('app-livestream .player [role="status"]');
+  await expect(notice.getByText("The live stream can't be reached right now.")).toBeVisible();
+  await expect(notice).toContainText(`Next broadcast: ${first.title}, ${first.day} at ${first.from}`);
+  // It covers the frame, which keeps its place and size; the broadcast list stays below.
+  const frame = await page.locator('app-livestream iframe').boundingBox();
+  const cover = await notice.boundingBox();
+  expect(cover).toEqual(frame);
+  await expect(page.locator('app-livestream').getByRole('heading', { name: 'Livestream Events' })).toBeVisible();
+});
+
+test('after the last broadcast the notice stands alone', async ({ page }) => {
+  const year = new Date().getUTCFullYear();
+  await page.clock.setFixedTime(new Date(year, 11, 31, 12, 0));
+  await openApp(page, '/livestream');
+  const notice = page.locator('app-livestream .player [role="status"]');
+  await expect(notice).toHaveText("The live stream can't be reached right now.");
+});

@@ -1,5 +1,6 @@
-// npm test: lint, type check, unit tests, development server tests and browser tests. Every suite
-// runs even when an earlier one failed; the last line sums the tests of all suites.
+// npm test: lint, type check, unit tests, development server tests, native project checks and
+// browser tests. Every suite runs even when an earlier one failed; the last line sums the tests of
+// all suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -68,6 +69,14 @@ check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
   const out = result.stdout ?? '';
   const pick = (word) => [...out.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
   counted('devserver', pick('pass'), pick('fail'), result.status);
+}
+
+{
+  // The native projects against what `cap sync` makes of the configuration (Capacitor's tool on Node 22).
+  const result = run('native', 'npm', ['run', '--silent', 'test:native'], { capture: true });
+  const out = result.stdout ?? '';
+  const pick = (word) => [...out.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
+  counted('native', pick('pass'), pick('fail'), result.status);
 }
 
 {

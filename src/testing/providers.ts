@@ -4,6 +4,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { PLAYER_REACH } from '../app/livestream/player-reach';
 import { AppPlatform } from '../app/services/platform/platform.service';
 import { STORE_CONFIG } from '../app/services/storage/storage.service';
 import { FakePlatform } from './fake-platform';
@@ -23,5 +24,7 @@ export function appTestProviders(options: { platform?: FakePlatform } = {}): (Pr
     provideHttpClientTesting(),
     { provide: STORE_CONFIG, useValue: { name: `__mox_test_${Date.now()}_${storeCount}`, driverOrder: ['LocalStorage'] } },
     { provide: AppPlatform, useValue: options.platform ?? new FakePlatform() },
+    // No test reaches the outside video service.
+    { provide: PLAYER_REACH, useValue: async () => true },
   ];
 }

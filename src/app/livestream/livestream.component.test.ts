@@ -4,6 +4,7 @@ import { MoxEvent } from '../models/event';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { appTestProviders } from '../../testing/providers';
 import { LivestreamComponent, isLivestreamed, livestreamAddress } from './livestream.component';
+import { PLAYER_REACH, PlayerReach } from './player-reach';
 
 const MON = 'Monday, March 09';
 const TUE = 'Tuesday, March 10';
@@ -15,8 +16,8 @@ function item(day: string, title: string, live: unknown): MoxEvent {
   return { nid, title, day, type: 'General Session', from: '9:00 am', room: 'Main Hall', event_livestreamed: live } as MoxEvent;
 }
 
-async function openLivestream() {
-  TestBed.configureTestingModule({ providers: appTestProviders() });
+async function openLivestream(reach: PlayerReach = async () => true) {
+  TestBed.configureTestingModule({ providers: [...appTestProviders(), { provide: PLAYER_REACH, useValue: reach }] });
   const fixture = TestBed.createComponent(LivestreamComponent);
   fixture.detectChanges();
   await fixture.whenStable();
@@ -103,5 +104,61 @@ describe('LivestreamComponent', () => {
     await publish([item(MON, 'Old Year Keynote', 1)]);
     await publish([item(TUE, 'New Year Keynote', 1), item(WED, 'New Year Worship', 1)]);
     expect(Array.from(el.querySelectorAll('.day-heading')).map((h) => h.innerHTML.trim())).toEqual([TUE, WED]);
+  });
+
+  describe('when the player cannot be reached', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const streamed = (day: string, title: string, from: string) => ({ ...item(day, title, 1), from, year: 2027 }) as MoxEvent;
+
+    it('says so over the frame, with the next broadcast event, and keeps the list', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2027, 2, 9, 12, 0));
+      const asked: string[] = [];
+      const { el, publish } = await openLivestream(async (address) => {
+        asked.push(address);
+        return false;
+      });
+      await publish([streamed(MON, 'Breakfast', '8:00 am'), streamed(TUE, 'Keynote', '9:00 am')]);
+      expect(asked).toEqual(['https://www.youtube.com/embed/live_stream?channel=UCmoxDevChannel0000000000']);
+      expect(el.querySelector('.unreachable')?.getAttribute('role')).toBe('status');
+      expect(el.querySelector('.unreachable-message')?.textContent?.trim()).toBe("The live stream can't be reached right now.");
+      expect(el.querySelector('.unreachable .next')?.textContent?.trim()).toBe(`Next broadcast: Keynote, ${TUE} at 9:00 am`);
+      expect(el.querySelector('iframe')).not.toBeNull();
+      expect(shown(el)).toEqual([
+        [MON, ['Breakfast']],
+        [TUE, ['Keynote']],
+      ]);
+    });
+
+    it('gives the message alone once no broadcast is left', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2027, 5, 1));
+      const { el, publish } = await openLivestream(async () => false);
+      await publish([streamed(MON, 'Breakfast', '8:00 am')]);
+      expect(el.querySelector('.unreachable-message')).not.toBeNull();
+      expect(el.querySelector('.unreachable .next')).toBeNull();
+    });
+
+    it('shows no message while the player answers', async () => {
+      const { el, publish } = await openLivestream(async () => true);
+      await publish([item(MON, 'Keynote', 1)]);
+      expect(el.querySelector('.unreachable')).toBeNull();
+    });
+
+    it('takes the message away when the connection comes back and the player answers', async () => {
+      let answers = false;
+      const { el, fixture } = await openLivestream(async () => answers);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(el.querySelector('.unreachable')).not.toBeNull();
+      });
+      answers = true;
+      window.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(el.querySelector('.unreachable')).toBeNull();
+      });
+    });
   });
 });

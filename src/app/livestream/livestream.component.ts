@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -15,7 +15,10 @@ import { environment } from '../../environments/environment';
 import { EventComponent } from '../components/event/event.component';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
+import { systemClock } from '../services/day-choice';
 import { VuzizuVararev } from '../services/moxapi.service';
+import { nextBroadcast } from './next-broadcast';
+import { PLAYER_REACH } from './player-reach';
 
 /** The embedded live-stream player of a channel; only the channel id goes into the address. */
 export function livestreamAddress(channel: string): string {
@@ -38,21 +41,53 @@ export function isLivestreamed(event: MoxEvent): boolean {
 export class LivestreamComponent {
   readonly days = signal<SessionGroup[]>([]);
   readonly hasEvents = computed(() => this.store.hasEvents(this.days()));
-  readonly player: SafeResourceUrl;
+  readonly player = signal<SafeResourceUrl>('');
+  /** False once the player's address gave no answer (offline, blocked): the screen says so over the frame. */
+  readonly playerReachable = signal(true);
+  readonly nextEvent = computed(() => (this.playerReachable() ? undefined : nextBroadcast(this.days(), systemClock())));
 
   private readonly store = inject(VuzizuVararev);
+  private readonly reach = inject(PLAYER_REACH);
+  private readonly address = livestreamAddress(environment.youtubeChannel);
+  private readonly sanitizer = inject(DomSanitizer);
 
   constructor() {
     addIcons({ reload });
-    // The address is built from a build-time setting alone, encoded, so it can be trusted as a frame.
-    this.player = inject(DomSanitizer).bypassSecurityTrustResourceUrl(livestreamAddress(environment.youtubeChannel));
+    this.setPlayer();
     this.store.currentEvents.pipe(takeUntilDestroyed()).subscribe((list) => {
       if (list) this.showProgramme(list);
+    });
+    void this.checkPlayer();
+    // Back online, the frame still shows its error page: ask again and reload it once it answers.
+    const offline = () => this.playerReachable.set(false);
+    const online = () => void this.checkPlayer(true);
+    window.addEventListener('offline', offline);
+    window.addEventListener('online', online);
+    inject(DestroyRef).onDestroy(() => {
+      window.removeEventListener('offline', offline);
+      window.removeEventListener('online', online);
     });
   }
 
   getEvents(showLoading = true): void {
     this.store.getEvents(showLoading).catch((error: unknown) => console.error('Reload failed', error));
+  }
+
+  private setPlayer(): void {
+    // The address is built from a build-time setting alone, encoded, so it can be trusted as a frame.
+    this.player.set(this.sanitizer.bypassSecurityTrustResourceUrl(this.address));
+  }
+
+  private async checkPlayer(reloadWhenBack = false): Promise<void> {
+    let reachable = false;
+    try {
+      reachable = await this.reach(this.address);
+    } catch (error) {
+      console.error('Could not check the live stream player', error);
+    }
+    const wasUnreachable = !this.playerReachable();
+    this.playerReachable.set(reachable);
+    if (reachable && wasUnreachable && reloadWhenBack) this.setPlayer();
   }
 
   private showProgramme(list: MoxEvent[]): void {

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -84,12 +94,31 @@ export class YourIDComponent {
   readonly isInstalledApp = this.platform.isInstalledApp();
   readonly hasEvents = computed(() => this.events.hasEvents(this.days()));
 
+  /** Whether the large title has scrolled under the toolbar, which then shows the title instead. */
+  readonly titleFolded = signal(false);
+  private readonly largeTitle = viewChild<ElementRef<HTMLElement>>('largeTitle');
+
   constructor() {
     addIcons({ add, happy, heart, notifications, refresh, scan, trash });
     this.events.currentEvents.pipe(takeUntilDestroyed()).subscribe((events) => this.showFavourites(events));
     // Another tab linked or unlinked a delegate: show the stored list as it is now.
     this.storage.changedElsewhere.pipe(takeUntilDestroyed()).subscribe(({ key }) => {
       if (key === 'delegates') void this.checkSavedDelegateInfo();
+    });
+    this.foldTitleOnScroll();
+  }
+
+  private foldTitleOnScroll(): void {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const title = this.largeTitle()?.nativeElement;
+      if (!title || typeof IntersectionObserver === 'undefined') return;
+      const observer = new IntersectionObserver(([entry]) => this.titleFolded.set(!entry.isIntersecting), {
+        threshold: 0,
+        rootMargin: '-56px 0px 0px 0px',
+      });
+      observer.observe(title);
+      destroyRef.onDestroy(() => observer.disconnect());
     });
   }
 

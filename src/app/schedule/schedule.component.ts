@@ -150,6 +150,7 @@ export class ScheduleComponent implements AfterViewInit {
         component: FeedbackComponent,
         componentProps: { delegates: delegates ?? [] },
         cssClass: 'feedback',
+        htmlAttributes: { 'aria-label': 'Feedback' },
       });
       await modal.present();
       const { role, data } = await modal.onWillDismiss<FeedbackResult>();

@@ -64,6 +64,7 @@ export class DelegateComponent {
         component: FeedbackComponent,
         componentProps: { delegates: delegates ?? [], selectedDelegate: String(id) },
         cssClass: 'feedback',
+        htmlAttributes: { 'aria-label': 'Feedback' },
       });
       await modal.present();
       const { role, data } = await modal.onWillDismiss<FeedbackResult>();

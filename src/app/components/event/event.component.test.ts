@@ -73,8 +73,8 @@ describe('EventComponent', () => {
     expect(texts(el, '.text p')).toEqual(lines);
     expect(el.querySelector('.photo img')?.getAttribute('src')).toBe(photo);
     expect(texts(el, '.count')).toEqual(badge);
-    // Every card, even one without a room, keeps its favourite heart with a name for screen readers.
-    expect(heart(el).getAttribute('aria-label')).toBe('Favorite');
+    // Every card, even one without a room, keeps its favourite heart, named with its event.
+    expect(heart(el).getAttribute('aria-label')).toBe(`Favorite: ${heading}`);
   });
 
   it.each([

@@ -46,6 +46,7 @@ export class EventComponent {
       const modal = await this.injector.get(ModalController).create({
         component: SessionDetailsComponent,
         componentProps: { event },
+        htmlAttributes: { 'aria-label': 'Session details' },
       });
       await modal.present();
       await modal.onWillDismiss();

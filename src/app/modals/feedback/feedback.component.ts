@@ -60,6 +60,8 @@ export class FeedbackComponent implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
   private readonly cdr = inject(ChangeDetectorRef);
+  /** Page only: whether the prompt "Add your Delegate ID" carries the reason, so the page need not repeat it. */
+  promptShown = false;
   private readonly select = viewChild('delegateChoice', { read: ElementRef });
 
   /** Whether the choice names a linked delegate (a stale or empty choice shows the placeholder). */
@@ -124,7 +126,13 @@ export class FeedbackComponent implements OnInit {
         this.pageState = 'ready';
       } else {
         this.pageState = 'none-linked';
-        void this.storage.pushYourIDPage('To submit feedback');
+        // The prompt says why; the page then only offers the way on, so the sentence is not shown twice.
+        this.promptShown = true;
+        void this.storage.pushYourIDPage('To submit feedback').catch((error: unknown) => {
+          console.error('Could not show the delegate ID prompt', error);
+          this.promptShown = false;
+          this.cdr.markForCheck();
+        });
       }
     } catch (error) {
       console.error('Could not read the linked delegates', error);

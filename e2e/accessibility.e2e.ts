@@ -1,0 +1,156 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { test, expect, openApp, readStore, sampleDelegate, seedStore } from './fixtures';
+
+/** Waits until nothing on the page is animating (screen transitions, dialogs sliding in). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
+}
+
+async function startWith(page: Page, path: string, values: Record<string, unknown>): Promise<void> {
+  await openApp(page, '/');
+  await seedStore(page, values);
+  await page.goto(path);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+async function linkByHand(page: Page, nid: string, lastName: string): Promise<void> {
+  await openApp(page, '/my-id');
+  await page.getByRole('button', { name: 'Add a delegate ID' }).click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByPlaceholder('Last Name').fill(lastName);
+  await dialog.getByPlaceholder('Delegate ID').fill(nid);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('app-delegate').filter({ hasText: `MOX-${nid}` })).toBeVisible();
+}
+
+/** Every screen and dialog that is checked, each brought up from a fresh start. One line per screen. */
+const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'Home',
+    open: async (page) => {
+      await openApp(page, '/schedule');
+      await expect(page.locator('app-schedule .day-block').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'session details',
+    open: async (page) => {
+      await openApp(page, '/livestream');
+      await page.locator('app-livestream app-mox-event button.open').first().click();
+      await expect(page.locator('ion-modal app-session-details .details')).toBeVisible();
+    },
+  },
+  {
+    name: 'Livestream',
+    open: async (page) => {
+      await openApp(page, '/livestream');
+      await expect(page.locator('app-livestream app-mox-event').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'campus map',
+    open: async (page) => {
+      await openApp(page, '/schedule/campus-map');
+      await expect(page.locator('app-campus-map .building').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'My IDs, empty',
+    open: async (page) => {
+      await openApp(page, '/my-id');
+      await expect(page.getByText('Add your Conference ID to personalize your conference experience')).toBeVisible();
+    },
+  },
+  {
+    name: 'My IDs, with cards and a favourite',
+    open: async (page) => {
+      await openApp(page, '/');
+      await expect.poll(async () => ((await readStore(page, 'allEvents')) as unknown[] | undefined)?.length ?? 0).toBeGreaterThan(0);
+      const events = (await readStore(page, 'allEvents')) as { nid: number }[];
+      await seedStore(page, {
+        delegates: [sampleDelegate],
+        allEvents: events.map((e, i) => ({ ...e, favorited: i === 0 })),
+        favorite_events: [events[0].nid],
+      });
+      await page.goto('/my-id');
+      await expect(page.locator('app-my-id app-delegate')).toHaveCount(1);
+      await expect(page.locator('app-my-id app-mox-event')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'the link dialog',
+    open: async (page) => {
+      await openApp(page, '/my-id');
+      await page.getByRole('button', { name: 'Add a delegate ID' }).click();
+      await expect(page.locator('ion-alert').getByPlaceholder('Delegate ID')).toBeVisible();
+    },
+  },
+  {
+    name: 'the delegate card with childcare',
+    open: async (page) => {
+      await linkByHand(page, '1001', 'Miller');
+    },
+  },
+  {
+    name: 'childcare',
+    open: async (page) => {
+      await linkByHand(page, '1001', 'Miller');
+      await settle(page);
+      await page.locator('app-delegate').filter({ hasText: 'MOX-1001' }).getByRole('button', { name: 'Childcare Schedule' }).click();
+      await expect(page.locator('app-childcare .childcare-page table')).toBeVisible();
+    },
+  },
+  {
+    name: 'feedback',
+    open: async (page) => {
+      await startWith(page, '/schedule', { delegates: [sampleDelegate] });
+      await page.locator('app-schedule').getByRole('button', { name: 'Submit Feedback' }).click();
+      await expect(page.locator('ion-modal.feedback app-feedback select')).toBeVisible();
+    },
+  },
+  {
+    name: 'the page "feedback" without a delegate',
+    open: async (page) => {
+      await openApp(page, '/feedback');
+      await expect(page.locator('ion-alert')).toBeVisible();
+    },
+  },
+];
+
+const looks = [
+  { colorScheme: 'light', width: 390, height: 844 },
+  { colorScheme: 'dark', width: 390, height: 844 },
+  { colorScheme: 'light', width: 1280, height: 800 },
+  { colorScheme: 'dark', width: 1280, height: 800 },
+] as const;
+
+for (const screen of screens) {
+  test(`axe finds nothing on ${screen.name}, light and dark, phone and desktop`, async ({ browser, baseURL }) => {
+    test.setTimeout(150_000);
+    const found: string[] = [];
+    for (const look of looks) {
+      // A fresh window each time: a fresh start, with the scheme and size set before the app starts.
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: look.width, height: look.height },
+        colorScheme: look.colorScheme,
+      });
+      try {
+        const page = await context.newPage();
+        await screen.open(page);
+        await settle(page);
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        for (const v of violations) {
+          const where = v.nodes.map((n) => n.target.join(' ')).join(' | ');
+          found.push(`${look.colorScheme} ${look.width}px: ${v.id} (${v.impact}) ${v.help}: ${where}`);
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    expect(found, found.join('\n')).toEqual([]);
+  });
+}

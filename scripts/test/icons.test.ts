@@ -1,0 +1,66 @@
+// The committed icons and launch screens are those that scripts/make-icons.mjs makes of resources/.
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import sharp from 'sharp';
+import { makeIcons } from '../make-icons.mjs';
+import { root } from '../settings.mjs';
+
+/** Pixels and size of a PNG; compared instead of bytes, which another zlib may pack differently. */
+async function pixels(file: string) {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+test('every icon and launch screen in the repository is up to date with the artwork', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mox-icons-'));
+  try {
+    const files = await makeIcons(dir);
+    const expected = [
+      'src/assets/icon/icon-192.png',
+      'src/assets/icon/icon-512.png',
+      'src/assets/icon/icon-maskable-512.png',
+      'src/assets/icon/apple-touch-icon.png',
+      'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+      'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-dark@1x.png',
+      'android/app/src/main/res/drawable-night/splash.png',
+      'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.png',
+    ];
+    for (const file of expected) assert.ok(files.includes(file), `${file} is not made`);
+    const stale: string[] = [];
+    for (const file of files) {
+      const committed = join(root, file);
+      if (!existsSync(committed)) {
+        stale.push(`${file} (missing)`);
+      } else if (file.endsWith('.png')) {
+        const [made, kept] = await Promise.all([pixels(join(dir, file)), pixels(committed)]);
+        if (made.width !== kept.width || made.height !== kept.height || !made.data.equals(kept.data)) stale.push(file);
+      } else if (readFileSync(join(dir, file), 'utf8') !== readFileSync(committed, 'utf8')) {
+        stale.push(file);
+      }
+    }
+    assert.deepEqual(stale, [], 'run `npm run icons` and commit the images');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the web icons have the sizes the manifest names, the touch and maskable ones opaque', async () => {
+  const cases: [string, number, boolean][] = [
+    ['icon-192.png', 192, false],
+    ['icon-512.png', 512, false],
+    ['icon-maskable-512.png', 512, true],
+    ['apple-touch-icon.png', 180, true],
+  ];
+  for (const [name, size, opaque] of cases) {
+    const image = sharp(join(root, 'src/assets/icon', name));
+    const meta = await image.metadata();
+    assert.deepEqual([meta.width, meta.height], [size, size], name);
+    const { channels } = await image.stats();
+    // Without an alpha channel, or with no pixel see-through in it.
+    const seeThrough = meta.hasAlpha === true && channels[3]!.min < 255;
+    assert.equal(!seeThrough, opaque, `${name} opaque: ${opaque}`);
+  }
+});

@@ -1,0 +1,48 @@
+import { MoxEvent } from '../models/event';
+import { SessionGroup } from '../models/session-group';
+
+const MONTHS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+
+/**
+ * The local start of an event from its texts: `day` ("Wednesday, March 11"), `from` ("9:00 am") and
+ * `year`. Undefined when any of them cannot be read.
+ */
+export function eventStart(event: MoxEvent): Date | undefined {
+  const day = /([A-Za-z]+)\s+(\d{1,2})\s*$/.exec(String(event.day ?? ''));
+  const time = /^\s*(\d{1,2}):(\d{2})\s*([ap])\.?m\.?\s*$/i.exec(String(event.from ?? ''));
+  const year = Number(event.year);
+  if (!day || !time || !Number.isInteger(year) || year < 1000) return undefined;
+  const month = MONTHS.indexOf(day[1].toLowerCase());
+  const date = Number(day[2]);
+  let hours = Number(time[1]);
+  const minutes = Number(time[2]);
+  if (month < 0 || date < 1 || date > 31 || hours < 1 || hours > 12 || minutes > 59) return undefined;
+  hours = (hours % 12) + (time[3].toLowerCase() === 'p' ? 12 : 0);
+  return new Date(year, month, date, hours, minutes);
+}
+
+/** The broadcast event that starts next (at or after `now`), earliest first; undefined when none is left. */
+export function nextBroadcast(days: readonly SessionGroup[], now: Date): MoxEvent | undefined {
+  let next: { event: MoxEvent; start: number } | undefined;
+  for (const group of days) {
+    for (const event of group.events ?? []) {
+      const start = eventStart(event)?.getTime();
+      if (start === undefined || start < now.getTime()) continue;
+      if (!next || start < next.start) next = { event, start };
+    }
+  }
+  return next?.event;
+}
