@@ -1,20 +1,20 @@
 /**
  * Cold start of the Home tab with a stored programme: the time from navigation start to the day
  * block painted, against the time to the tab bar painted, in the same page loads (the machines are
- * shared, so only figures of one run compare). Then Lighthouse's mobile performance score of Home.
+ * shared, so only figures of one run compare). Then the repeat visit with the service worker in
+ * control and the network off, against the same page with the network on and no worker, loads of
+ * the two interleaved.
  *
  *   npm run build && npm run bench:cold        (MOX_DEV_PORT_BASE as for the build)
  *
  * Runs the built app (www/) against its own development server in Chromium, on the port base the
  * app was built for; it stops when those ports are taken (BENCH_REUSE_SERVER=1 uses the server
- * found there instead: the bench changes its programme and resets it at the end). Lighthouse
- * 12.8.2 is installed (without saving) when it is missing. BENCH_SKIP_LIGHTHOUSE=1 leaves it out;
- * BENCH_ROUNDS sets the loads per case.
+ * found there instead: the bench changes its programme and resets it at the end). BENCH_ROUNDS
+ * sets the loads per case. Lighthouse has its own bench (lighthouse.bench.ts).
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, Browser, Page } from '@playwright/test';
+import { chromium, Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 import { startDevServer } from '../devserver/server';
 import { appUrl, chromiumFlags, chromiumPath, control, portBase, root, serverAnswers } from './bench-env';
@@ -29,9 +29,11 @@ const SIZES = [100, 1000];
 const CPU_RATES = [1, 4];
 const LIMITED_RATE = 4;
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
-const LIGHTHOUSE_RUNS = 3;
 const RATIO_LIMIT = 1.5;
-const SKELETON_SCORE = 87;
+/** Offline with the worker against online without it: day block and tab bar painted. */
+const OFFLINE_SIZE = 1000;
+const OFFLINE_DAY_BLOCK_LIMIT = 1.2;
+const OFFLINE_TAB_BAR_LIMIT = 1.1;
 /**
  * In the page, as plain text (so no bundler helpers end up in it): on every animation frame, until
  * both are seen, whether the tab bar and the day block are on screen with their text. The frame in
@@ -70,9 +72,9 @@ const median = (values: number[]) => {
 };
 
 /** A page whose store holds a programme of `size` events, fetched and kept by the app itself. */
-async function pageWithStoredProgramme(browser: Browser, size: number): Promise<Page> {
+async function pageWithStoredProgramme(browser: Browser, size: number, options: BrowserContextOptions = {}): Promise<Page> {
   await control('/programme', { size });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', ...options });
   const page = await context.newPage();
   await page.goto(appUrl);
   await page.waitForFunction(
@@ -102,6 +104,38 @@ async function pageWithStoredProgramme(browser: Browser, size: number): Promise<
   return page;
 }
 
+async function oneLoad(page: Page): Promise<Load> {
+  await page.reload({ waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => (window as unknown as { __coldStart?: Load }).__coldStart, undefined, {
+    timeout: 60_000,
+  });
+  return (await handle.jsonValue()) as Load;
+}
+
+/** A page with a stored programme whose service worker holds every file of the app, then offline. */
+async function offlinePageWithWorker(browser: Browser, size: number): Promise<Page> {
+  const page = await pageWithStoredProgramme(browser, size, { serviceWorkers: 'allow' });
+  const files = (JSON.parse(readFileSync(join(root, 'www', 'ngsw.json'), 'utf8')) as { assetGroups: { urls: string[] }[] }).assetGroups.flatMap(
+    (group) => group.urls,
+  ).length;
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await page.waitForFunction(
+    async (expected) => {
+      if (!navigator.serviceWorker.controller) return false;
+      let count = 0;
+      for (const name of await caches.keys()) {
+        if (/:assets:[^:]+:cache$/.test(name)) count += (await (await caches.open(name)).keys()).length;
+      }
+      return count === expected;
+    },
+    files,
+    { timeout: 60_000, polling: 250 },
+  );
+  await page.context().setOffline(true);
+  return page;
+}
+
 async function coldLoads(page: Page, cpuRate: number): Promise<Load[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -120,72 +154,59 @@ async function coldLoads(page: Page, cpuRate: number): Promise<Load[]> {
   return loads;
 }
 
-interface LighthouseModule {
-  default: (url: string, flags: Record<string, unknown>) => Promise<{ lhr: LighthouseResult } | undefined>;
-}
-interface LighthouseResult {
-  categories: { performance: { score: number | null } };
-  audits: Record<string, { numericValue?: number }>;
-}
-
-interface LaunchedChrome {
-  port: number;
-  kill(): void | Promise<void>;
-}
-type Launch = (options: { chromePath: string; chromeFlags: string[] }) => Promise<LaunchedChrome>;
-
-/** Installs Lighthouse when missing; done before the first import, which would cache a miss. */
-function ensureLighthouse(): void {
-  if (existsSync(join(root, 'node_modules', 'lighthouse', 'package.json'))) return;
-  console.log('Installing lighthouse@12.8.2 (not saved in package.json)...');
-  const result = spawnSync('npm', ['install', '--no-save', '--no-audit', '--no-fund', 'lighthouse@12.8.2'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('lighthouse could not be installed');
+interface OfflineRow {
+  cpu: string;
+  onlineTabBarMs: number;
+  offlineTabBarMs: number;
+  tabBarRatio: number;
+  onlineDayBlockMs: number;
+  offlineDayBlockMs: number;
+  dayBlockRatio: number;
 }
 
-async function loadLighthouse(): Promise<{ lighthouse: LighthouseModule['default']; launch: Launch }> {
-  const dynamicImport = (name: string) => import(name);
-  return {
-    lighthouse: ((await dynamicImport('lighthouse')) as LighthouseModule).default,
-    launch: (await dynamicImport('chrome-launcher')).launch,
-  };
-}
-
-async function lighthouseHome(): Promise<{ scores: number[]; fcp: number; lcp: number; tbt: number }> {
-  const { lighthouse, launch } = await loadLighthouse();
-  await control('/reset');
-  const chrome = await launch({ chromePath: chromiumPath, chromeFlags: ['--headless=new', ...chromiumFlags] });
+/** Loads of the two pages interleaved (A B, B A, …). */
+async function offlineLoads(browser: Browser): Promise<OfflineRow[]> {
+  const online = await pageWithStoredProgramme(browser, OFFLINE_SIZE);
+  const offline = await offlinePageWithWorker(browser, OFFLINE_SIZE);
+  const rows: OfflineRow[] = [];
   try {
-    const runs: LighthouseResult[] = [];
-    for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
-      const result = await lighthouse(`${appUrl}/schedule`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
+    for (const rate of CPU_RATES) {
+      const sessions = await Promise.all([online, offline].map((page) => page.context().newCDPSession(page)));
+      for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const a: Load[] = [];
+      const b: Load[] = [];
+      for (let round = 0; round <= ROUNDS; round += 1) {
+        const pair = round % 2 === 0 ? [[online, a], [offline, b]] : [[offline, b], [online, a]];
+        for (const [page, list] of pair as [Page, Load[]][]) {
+          const load = await oneLoad(page);
+          // The first round settles the caches.
+          if (round > 0) list.push(load);
+        }
+      }
+      for (const cdp of sessions) await cdp.detach();
+      // Two pages' loads pair no better than any two loads: the ratio is of the two medians.
+      const ratio = (key: keyof Load) => Number((median(b.map((l) => l[key])) / median(a.map((l) => l[key]))).toFixed(3));
+      rows.push({
+        cpu: `${rate}x`,
+        onlineTabBarMs: Math.round(median(a.map((l) => l.tabBar))),
+        offlineTabBarMs: Math.round(median(b.map((l) => l.tabBar))),
+        tabBarRatio: ratio('tabBar'),
+        onlineDayBlockMs: Math.round(median(a.map((l) => l.dayBlock))),
+        offlineDayBlockMs: Math.round(median(b.map((l) => l.dayBlock))),
+        dayBlockRatio: ratio('dayBlock'),
       });
-      if (!result) throw new Error('Lighthouse gave no result');
-      runs.push(result.lhr);
     }
-    const metric = (id: string) => median(runs.map((r) => r.audits[id]?.numericValue ?? NaN));
-    return {
-      scores: runs.map((r) => Math.round((r.categories.performance.score ?? 0) * 100)),
-      fcp: metric('first-contentful-paint'),
-      lcp: metric('largest-contentful-paint'),
-      tbt: metric('total-blocking-time'),
-    };
   } finally {
-    await chrome.kill();
+    await online.context().close();
+    await offline.context().close();
   }
+  return rows;
 }
 
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'www', 'index.html'))) {
     throw new Error('No build in www/: run npm run build first (with the same MOX_DEV_PORT_BASE).');
   }
-  if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') ensureLighthouse();
   const running = await serverAnswers();
   if (running && process.env.BENCH_REUSE_SERVER !== '1') {
     throw new Error(
@@ -218,19 +239,16 @@ async function main(): Promise<void> {
     );
     console.table(rows);
 
-    let lighthouse: Awaited<ReturnType<typeof lighthouseHome>> | undefined;
-    if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') {
-      lighthouse = await lighthouseHome();
-      const score = median(lighthouse.scores);
-      console.log(
-        `Lighthouse mobile performance of Home: ${score} (runs ${lighthouse.scores.join(', ')}; ` +
-          `FCP ${(lighthouse.fcp / 1000).toFixed(2)} s, LCP ${(lighthouse.lcp / 1000).toFixed(2)} s, ` +
-          `TBT ${Math.round(lighthouse.tbt)} ms); bare 4-tab skeleton: ${SKELETON_SCORE}`,
-      );
-      if (score < SKELETON_SCORE) console.log('Lighthouse score is below the bare skeleton figure.');
-    }
+    const offline = await offlineLoads(browser);
+    console.log(
+      `\nRepeat visit, ${OFFLINE_SIZE} events stored: worker in control and network off / network on and no worker, ` +
+        `medians of ${ROUNDS} interleaved loads (limits at ${LIMITED_RATE}x: day block ${OFFLINE_DAY_BLOCK_LIMIT}, tab bar ${OFFLINE_TAB_BAR_LIMIT})`,
+    );
+    console.table(offline);
+    const limited = offline.find((row) => row.cpu === `${LIMITED_RATE}x`)!;
+    if (limited.dayBlockRatio > OFFLINE_DAY_BLOCK_LIMIT || limited.tabBarRatio > OFFLINE_TAB_BAR_LIMIT) withinLimit = false;
     mkdirSync(join(root, 'bench-results'), { recursive: true });
-    writeFileSync(join(root, 'bench-results', 'cold-start.json'), JSON.stringify({ rows, lighthouse }, null, 2));
+    writeFileSync(join(root, 'bench-results', 'cold-start.json'), JSON.stringify({ rows, offline }, null, 2));
     console.log(withinLimit ? 'Cold-start ratio within bounds.' : 'Cold-start ratio OUT OF BOUNDS.');
   } finally {
     await browser.close();

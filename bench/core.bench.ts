@@ -14,9 +14,9 @@ import { cpus } from 'node:os';
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 
 import type { MoxEvent } from '../src/app/models/event';
-import { cleanObject } from '../src/app/services/clean-object';
-import { deepCopy } from '../src/app/services/deep-copy';
-import { filterDays, groupSession, textOf } from '../src/app/services/event-grouping';
+import { cleanObject } from '../src/app/services/drupal/clean-object';
+import { deepCopy } from '../src/app/programme/deep-copy';
+import { filterDays, groupSession, textOf } from '../src/app/programme/event-grouping';
 
 const LIMITS = { clean: 1.0, screen: 10, heap: 3 };
 

@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { handleControl } from './control';
 import { corsHeaders, emptyAnswer, htmlPage, isPreflight, preflightAnswer, reasonPhrase, servicesError, accessDenied, Sessions, type ApiAnswer, type ApiRequest } from './drupal';
 import { Faults, type Fault } from './faults';
@@ -12,7 +13,7 @@ import { RequestLog } from './request-log';
 import { resolveRoute, type ApiContext, type Route } from './resources';
 import { siteAccounts } from './resources/user';
 import { readSettings, repoRoot, type DevSettings } from './settings';
-import { StaticApp } from './static-app';
+import { StaticApp, acceptsGzip } from './static-app';
 import { DevData } from './state';
 import { SubmissionStore, type FileOps } from './submissions';
 
@@ -267,9 +268,21 @@ function withCors(answer: ApiAnswer, origin: string | undefined): ApiAnswer {
   return { ...answer, headers: { ...answer.headers, ...corsHeaders(origin) } };
 }
 
+/** JSON answers are gzipped when the client takes it, as a Drupal site behind a normal web server's compression. */
+const COMPRESSED_TYPES = /^application\/json\b/i;
+
 function send(req: IncomingMessage, res: ServerResponse, answer: ApiAnswer): void {
-  const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
-  res.writeHead(answer.status, reasonPhrase(answer), { ...answer.headers, 'Content-Length': String(body.length) });
+  let body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+  const headers: Record<string, string> = { ...answer.headers };
+  const type = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+  if (COMPRESSED_TYPES.test(type) && body.length > 0) {
+    headers['Vary'] = headers['Vary'] ? `${headers['Vary']}, Accept-Encoding` : 'Accept-Encoding';
+    if (acceptsGzip(req.headers['accept-encoding'])) {
+      body = gzipSync(body);
+      headers['Content-Encoding'] = 'gzip';
+    }
+  }
+  res.writeHead(answer.status, reasonPhrase(answer), { ...headers, 'Content-Length': String(body.length) });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 

@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import { root } from './settings.mjs';
 
 const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts;
-const benches = ['bench:core', 'bench:lists', 'bench:cold'].filter((name) => scripts[name]);
+// BENCH_SKIP_LIGHTHOUSE=1 leaves out the Lighthouse comparison, the longest of them (about ten minutes).
+const benches = ['bench:core', 'bench:lists', 'bench:cold', 'bench:lighthouse']
+  .filter((name) => scripts[name])
+  .filter((name) => !(name === 'bench:lighthouse' && process.env.BENCH_SKIP_LIGHTHOUSE === '1'));
 let failed = false;
 for (const name of benches) {
   console.log(`\n=== ${name}`);

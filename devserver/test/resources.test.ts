@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import { leaves, login, send, startTestServer, type LoggedIn, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -261,5 +262,30 @@ describe('addresses inside the data', () => {
     assert.equal(reply.headers['content-type'], 'image/jpeg');
     assert.deepEqual([...reply.body.subarray(0, 3)], [0xff, 0xd8, 0xff]);
     assert.deepEqual([...reply.body.subarray(-2)], [0xff, 0xd9]);
+  });
+});
+
+describe('compression', () => {
+  it('gzips JSON answers for clients that take it, as a web server in front of the site does', async () => {
+    const plain = await get('api/events');
+    const zipped = await get('api/events', { 'Accept-Encoding': 'gzip, deflate, br' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.match(String(zipped.headers['vary']), /Accept-Encoding/);
+    assert.equal(Number(zipped.headers['content-length']), zipped.body.length);
+    assert.ok(zipped.body.length * 4 < plain.body.length, `${zipped.body.length} vs ${plain.body.length} bytes`);
+    assert.deepEqual(JSON.parse(gunzipSync(zipped.body).toString('utf8')), plain.json());
+  });
+
+  it('keeps the CORS Vary header and leaves pictures and refusals as they are', async () => {
+    const events = await get('api/events', { 'Accept-Encoding': 'gzip', Origin: 'http://localhost:8100' });
+    assert.match(String(events.headers['vary']), /Origin/);
+    const refused = await get('api/node/20627.json', { 'Accept-Encoding': 'gzip;q=0' });
+    assert.equal(refused.status, 403);
+    assert.equal(refused.headers['content-encoding'], undefined);
+    const picture = (await eventsOf()).map((event) => event['track_image']).find((value) => value !== '') as { src: string };
+    const reply = await get(new URL(picture.src, server.urls.api).pathname, { 'Accept-Encoding': 'gzip' });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers['content-encoding'], undefined);
   });
 });

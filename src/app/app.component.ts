@@ -1,7 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
+import { removeFirstFrameOnceEntered } from './first-frame';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { StorageService } from './services/storage/storage.service';
 
@@ -20,6 +22,10 @@ export class AppComponent {
   readonly pushStarted: Promise<void> = this.startPush();
   /** Settles once the reminders follow their stored switch (installed app) or were skipped (browser). */
   readonly remindersStarted: Promise<void> = this.startReminders();
+
+  constructor() {
+    removeFirstFrameOnceEntered(inject(DOCUMENT));
+  }
 
   /** Reminders are loaded only in the installed app; a tapped reminder must find its listener at once. */
   private async startReminders(): Promise<void> {

@@ -10,17 +10,22 @@ import {
   withNavigationErrorHandler,
 } from '@angular/router';
 
+import { nextTask } from './next-task';
 import { TabsComponent } from './tabs/tabs.component';
 
 export const routes: Routes = [
   {
     path: '',
     component: TabsComponent,
+    // The tab shell is built in a task after the app's root.
+    canActivate: [() => nextTask().then(() => true)],
     children: [
       {
         path: 'schedule',
         title: 'Home',
-        loadComponent: () => import('./schedule/schedule.component').then((m) => m.ScheduleComponent),
+        // Home is built in a task after the shell's, so that neither is one long task.
+        loadComponent: () =>
+          Promise.all([import('./schedule/schedule.component'), nextTask()]).then(([m]) => m.ScheduleComponent),
       },
       {
         path: 'schedule/conference-schedule',

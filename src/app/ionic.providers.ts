@@ -3,6 +3,8 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 
+import { nextTask } from './next-task';
+
 /**
  * The UI framework's start-up, as its own `provideIonicAngular` does it, less the app-wide modal and
  * popover controllers: those import the modal and popover components, which would then ride in the
@@ -15,6 +17,8 @@ export function provideIonic(): EnvironmentProviders {
       // Without hydration the framework would keep its elements hidden.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize({});
+      // The app's own start-up follows in a task of its own.
+      return nextTask();
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -2,8 +2,8 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { provideIonic } from '../app/ionic.providers';
 import { PLAYER_REACH } from '../app/livestream/player-reach';
 import { AppPlatform } from '../app/services/platform/platform.service';
 import { STORE_CONFIG } from '../app/services/storage/storage.service';
@@ -18,7 +18,7 @@ let storeCount = 0;
 export function appTestProviders(options: { platform?: FakePlatform } = {}): (Provider | EnvironmentProviders)[] {
   storeCount += 1;
   return [
-    provideIonicAngular(),
+    provideIonic(),
     provideRouter([]),
     provideHttpClient(),
     provideHttpClientTesting(),

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { Building } from '../models/event';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { StorageService } from '../services/storage/storage.service';
@@ -35,7 +35,7 @@ async function openCampus(options: { stored?: unknown; installed?: boolean } = {
   return { fixture, el: fixture.nativeElement as HTMLElement, http, storage, platform, settle };
 }
 
-const campusRequests = (http: HttpTestingController) => http.match((r) => r.url === environment.views.campus);
+const campusRequests = (http: HttpTestingController) => http.match((r) => r.url === appConfig.views.campus);
 const cards = (el: HTMLElement) =>
   Array.from(el.querySelectorAll('.buildings .building')).map((card) => ({
     name: card.querySelector('.name')?.innerHTML.trim(),
@@ -120,7 +120,7 @@ describe('CampusMapComponent', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { el, http, fixture, settle } = await openCampus({ stored: campus });
     const reload = fixture.componentInstance.getEvents(true);
-    const request = await vi.waitFor(() => http.expectOne(environment.views.campus));
+    const request = await vi.waitFor(() => http.expectOne(appConfig.views.campus));
     const loading = await vi.waitFor(() => document.querySelector('ion-loading') ?? Promise.reject(new Error('no overlay')));
     expect([loading.message, loading.backdropDismiss, loading.duration]).toEqual(['Loading buildings...', true, 2000]);
     request.flush([{ nid: 9, name: 'Chapel', building_image: { src: 'https://x.test/chapel.jpg' } }]);
@@ -129,7 +129,7 @@ describe('CampusMapComponent', () => {
     expect(cards(el).map((c) => c.name)).toEqual(['Chapel']);
 
     const again = fixture.componentInstance.getEvents(false);
-    (await vi.waitFor(() => http.expectOne(environment.views.campus))).flush('x', { status: 404, statusText: 'Not Found' });
+    (await vi.waitFor(() => http.expectOne(appConfig.views.campus))).flush('x', { status: 404, statusText: 'Not Found' });
     await again;
     await settle();
     expect(cards(el).map((c) => c.name)).toEqual(['Chapel']);
@@ -147,7 +147,7 @@ describe('CampusMapComponent', () => {
     const { el, platform } = await openCampus({ stored: [] });
     expect(el.querySelector('button.share')).toBeNull();
     (el.querySelector('.download') as HTMLElement).click();
-    await vi.waitFor(() => expect(platform.opened).toEqual([`${environment.pictureServerURL}downloads/imgs/campus-map.jpg`]));
+    await vi.waitFor(() => expect(platform.opened).toEqual([`${appConfig.pictureServerURL}downloads/imgs/campus-map.jpg`]));
     expect(platform.shared).toEqual([]);
   });
 
@@ -159,7 +159,7 @@ describe('CampusMapComponent', () => {
       platform.shareResult = Promise.resolve({ activityType: 'mail' });
       (el.querySelector(selector) as HTMLElement).click();
       await vi.waitFor(() =>
-        expect(platform.shared).toEqual([{ files: [`${environment.pictureServerURL}downloads/imgs/campus-map.jpg`] }]),
+        expect(platform.shared).toEqual([{ files: [`${appConfig.pictureServerURL}downloads/imgs/campus-map.jpg`] }]),
       );
       await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Shared: ', { activityType: 'mail' }));
       const loading = await vi.waitFor(() => document.querySelector('ion-loading') ?? Promise.reject(new Error('no overlay')));

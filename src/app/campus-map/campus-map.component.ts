@@ -10,7 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { download, reload, share } from 'ionicons/icons';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { Building } from '../models/event';
 import { displayText } from '../programme/display-text';
 import { recordsOf } from '../programme/records';
@@ -79,7 +79,7 @@ export class CampusMapComponent {
   }
 
   async shareImage(fileName: string): Promise<void> {
-    const address = `${environment.pictureServerURL}downloads/imgs/${encodeURIComponent(fileName)}`;
+    const address = `${appConfig.pictureServerURL}downloads/imgs/${encodeURIComponent(fileName)}`;
     if (!this.platform.isInstalledApp()) {
       await this.platform.openExternalLink(address);
       return;

@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { StorageService } from '../services/storage/storage.service';
 import { appTestProviders } from '../../testing/providers';
 import { ChildcareComponent, childcareBody } from './childcare.component';
@@ -43,7 +43,7 @@ describe('ChildcareComponent', () => {
     const http = TestBed.inject(HttpTestingController);
     let request: TestRequest | undefined;
     await vi.waitFor(() => {
-      request = http.expectOne((r) => r.url === environment.views.childcare);
+      request = http.expectOne((r) => r.url === appConfig.views.childcare);
     });
     const sent = request as TestRequest;
     expect(sent.request.headers.get('X-CSRF-Token')).toBe('csrf-1');
@@ -73,9 +73,10 @@ describe('ChildcareComponent', () => {
   ];
   for (const c of failures) {
     it(`stays empty after ${c.name}`, async () => {
+      const load = vi.spyOn(ChildcareComponent.prototype, 'getChildcareLocations');
       const fixture = TestBed.createComponent(ChildcareComponent);
       c.respond(await pageRequest());
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await load.mock.results[0].value;
       await fixture.whenStable();
       expect(fixture.componentInstance.childcareInfo()).toBe('');
       expect(((fixture.nativeElement as HTMLElement).querySelector('.childcare-page') as HTMLElement).innerHTML).toBe('');

@@ -6,9 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { environment } from '../../environments/environment';
 import { AuthService } from '../services/auth.service';
-import { ServerHtmlDirective } from '../services/html-content';
+import { ServerHtmlDirective } from '../components/server-html/server-html.directive';
+import { DrupalClient } from '../services/drupal/drupal-client';
 import { UserService } from '../services/user.service';
 
 /** The page body of the childcare node, or undefined when the answer has none. */
@@ -35,6 +35,7 @@ export class ChildcareComponent {
 
   private readonly auth = inject(AuthService);
   private readonly user = inject(UserService);
+  private readonly drupal = inject(DrupalClient);
 
   constructor() {
     void this.getChildcareLocations();
@@ -45,7 +46,7 @@ export class ChildcareComponent {
       const session = await this.user.getAppUser();
       const options = this.auth.setupRequestOptions('csrf', session);
       if (!options) return;
-      const body = childcareBody(await this.auth.get(environment.views.childcare, options));
+      const body = childcareBody(await this.auth.get(this.drupal.addresses.childcare, options));
       if (body !== undefined) this.childcareInfo.set(body);
     } catch (error) {
       // The request layer has logged a failed request; the page simply stays empty.

@@ -1,8 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-
-import { appTestProviders } from '../../testing/providers';
 import { MoxEvent } from '../models/event';
-import { VuzizuVararev } from '../services/moxapi.service';
+import { renderSchedule, tapHeart, typeSearch } from '../../testing/schedule-screen';
 import { ConferenceScheduleComponent } from './conference-schedule.component';
 
 const MON = 'Monday, March 04';
@@ -24,26 +21,7 @@ function programme(): MoxEvent[] {
   ];
 }
 
-async function render() {
-  TestBed.configureTestingModule({ providers: appTestProviders() });
-  const store = TestBed.inject(VuzizuVararev);
-  const fixture = TestBed.createComponent(ConferenceScheduleComponent);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const publish = async (list: MoxEvent[]) => {
-    store.changeEvents(list);
-    await fixture.whenStable();
-  };
-  return {
-    store,
-    screen: fixture.componentInstance,
-    publish,
-    settle: () => fixture.whenStable(),
-    days: () => Array.from(el.querySelectorAll('.day-heading')).map((n) => n.textContent!.trim()),
-    titles: () => Array.from(el.querySelectorAll('app-mox-event .open')).map((n) => n.textContent!.trim()),
-    noFavorites: () => el.querySelector('.no-favorites h2')?.textContent?.trim(),
-  };
-}
+const render = async () => renderSchedule(ConferenceScheduleComponent);
 
 describe('ConferenceScheduleComponent', () => {
   afterEach(() => localStorage.clear());
@@ -53,7 +31,7 @@ describe('ConferenceScheduleComponent', () => {
     await publish(programme());
     expect(days()).toEqual([MON, TUE]);
     expect(titles()).toEqual(['Opening Keynote', 'Evening Worship', 'Morning Keynote']);
-    expect(screen.eventTypes).toEqual([
+    expect(screen.eventTypes()).toEqual([
       { name: 'Keynote', count: 2 },
       { name: 'Worship', count: 1 },
     ]);
@@ -63,31 +41,31 @@ describe('ConferenceScheduleComponent', () => {
     const { publish, screen, days } = await render();
     await publish(programme().filter((e) => e.type === 'Session'));
     expect(days()).toEqual([]);
-    expect(screen.dayChoices).toEqual([
+    expect(screen.list.dayChoices()).toEqual([
       { name: MON, count: 0 },
       { name: TUE, count: 0 },
     ]);
-    expect(screen.eventTypes).toEqual([]);
+    expect(screen.eventTypes()).toEqual([]);
   });
 
   it('combines a type with favourites-only, and says so when nothing is left', async () => {
     const { publish, screen, settle, titles, noFavorites } = await render();
     await publish(programme());
-    screen.choose('type', 'Keynote');
-    screen.toggleFavorited();
+    screen.list.choose('type', 'Keynote');
+    tapHeart();
     await settle();
     expect(titles()).toEqual(['Morning Keynote']);
-    screen.choose('type', 'Worship');
-    screen.filterManualDays();
+    screen.list.choose('type', 'Worship');
+    screen.list.filterManualDays();
     await settle();
     expect(titles()).toEqual([]);
     expect(noFavorites()).toBe('No favorites found');
   });
 
   it('finds an event by its room alone, regardless of case', async () => {
-    const { publish, screen, settle, titles } = await render();
+    const { publish, settle, titles } = await render();
     await publish(programme());
-    screen.search('CHAP');
+    typeSearch('CHAP');
     await settle();
     expect(titles()).toEqual(['Evening Worship']);
   });
@@ -107,10 +85,10 @@ describe('ConferenceScheduleComponent', () => {
     await publish(programme());
     const seen: (boolean | undefined)[] = [];
     for (let i = 0; i < 3; i++) {
-      screen.toggleFavorited();
+      tapHeart();
       await settle();
-      seen.push(screen.filterManualOptions.favorited);
-      if (screen.filterManualOptions.favorited === false) expect(titles()).toHaveLength(3);
+      seen.push(screen.list.filterManualOptions.favorited);
+      if (screen.list.filterManualOptions.favorited === false) expect(titles()).toHaveLength(3);
     }
     expect(seen).toEqual([true, false, true]);
     expect(titles()).toEqual(['Morning Keynote']);

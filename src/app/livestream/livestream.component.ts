@@ -11,11 +11,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { reload } from 'ionicons/icons';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { EventComponent } from '../components/event/event.component';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
-import { systemClock } from '../services/day-choice';
+import { systemClock } from '../programme/day-choice';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { nextBroadcast } from './next-broadcast';
 import { PLAYER_REACH } from './player-reach';
@@ -48,7 +48,7 @@ export class LivestreamComponent {
 
   private readonly store = inject(VuzizuVararev);
   private readonly reach = inject(PLAYER_REACH);
-  private readonly address = livestreamAddress(environment.youtubeChannel);
+  private readonly address = livestreamAddress(appConfig.youtubeChannel);
   private readonly sanitizer = inject(DomSanitizer);
 
   constructor() {

@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { Delegate } from '../models/delegate';
 import { MoxEvent } from '../models/event';
 import { VuzizuVararev } from '../services/moxapi.service';
@@ -11,7 +11,7 @@ import { appTestProviders } from '../../testing/providers';
 import { YourIDComponent } from './my-id.component';
 
 const session = { sessid: 'sid-1', session_name: 'SESSdev', token: 'csrf-1', user: { uid: '9' } };
-const base = environment.views.delegate;
+const base = appConfig.views.delegate;
 
 /** A delegate as the server sends it: every value a text, the orders wrapped in a member of the same name. */
 function served(nid: number, first: string, last: string, spouse = ''): Record<string, unknown> {
@@ -295,16 +295,37 @@ describe('YourIDComponent', () => {
         expect(loading.map((l) => [l.message, l.duration, l.backdropDismiss])).toEqual([['Setting up your info...', 3000, false]]);
       });
       answer(await lookup(http, '1001/Miller'));
+      // An answer without a delegate ends in its alert, inside this test.
+      await vi.waitFor(() => expect(alertHeaders()).toEqual(['Check Your Info']));
     });
 
-    it('sends no lookup without a service-account session', async () => {
+    it('sends no lookup without a service-account session, after logging in once more for the tap', async () => {
       const { fixture, screen, http } = await open({ appUser: false });
-      // The login fails, so no session ever arrives.
-      await vi.waitFor(() => http.expectOne((r) => r.url === environment.user.login).flush('', { status: 401, statusText: 'Unauthorized' }));
-      void screen.setupLinkedDelegate({ nid: '1001', last_name: 'Miller' });
+      const refuseLogin = () =>
+        vi.waitFor(() => http.expectOne((r) => r.url === appConfig.user.login).flush('', { status: 401, statusText: 'Unauthorized' }));
+      // The login fails, so no session arrives; the tap tries once more, and that fails too.
+      await refuseLogin();
+      const done = screen.setupLinkedDelegate({ nid: '1001', last_name: 'Miller' });
+      await refuseLogin();
+      await done;
+      noLookupTo(http, '1001/Miller');
+      http.expectNone(appConfig.user.login);
+      await settle(fixture);
+      expect(alertHeaders()).toEqual([]);
+    });
+
+    it('a link tapped while the session is still on its way waits for it instead of being lost', async () => {
+      const { fixture, screen, http } = await open({ appUser: false });
+      const login = await vi.waitFor(() => http.expectOne((r) => r.url === appConfig.user.login));
+      const done = screen.setupLinkedDelegate({ nid: '1001', last_name: 'Miller' });
       await settle(fixture);
       noLookupTo(http, '1001/Miller');
-      expect(alertHeaders()).toEqual([]);
+      login.flush(session);
+      answer(await lookup(http, '1001/Miller'), grace(''));
+      await done;
+      expect(nids(screen.delegates())).toEqual([1001]);
+      // The one login served both the screen and the tap.
+      http.expectNone(appConfig.user.login);
     });
 
     it('keeps both records when two links finish in the opposite order', async () => {
@@ -389,6 +410,23 @@ describe('YourIDComponent', () => {
       const element = fixture.nativeElement as HTMLElement;
       expect(element.querySelector('ion-searchbar')).not.toBeNull();
       expect(Array.from(element.querySelectorAll('ion-toolbar ion-icon')).map((i) => i.getAttribute('name'))).toEqual(['add']);
+    });
+  });
+
+  describe('a stored list that cannot be read', () => {
+    it('shows the empty state, and the stored delegates stay as they were', async () => {
+      const realGet = StorageService.prototype.get;
+      vi.spyOn(StorageService.prototype, 'get').mockImplementation(function (this: StorageService, key) {
+        return key === 'delegates' ? Promise.reject(new Error('the read failed')) : realGet.call(this, key);
+      } as StorageService['get']);
+      const { fixture, screen, storage } = await open();
+      await storage.set('delegates', [stored(1001, 'Grace', 'Miller')]);
+      screen.ionViewWillEnter();
+      await settle(fixture);
+      expect(screen.hasDelegates()).toBe(false);
+      expect(screen.delegates()).toEqual([]);
+      vi.restoreAllMocks();
+      expect(await storedNids(storage)).toEqual([1001]);
     });
   });
 

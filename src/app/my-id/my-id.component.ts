@@ -24,21 +24,19 @@ import { add, happy, heart, notifications, refresh, scan, trash } from 'ionicons
 
 import { DelegateComponent } from '../components/delegate/delegate.component';
 import { EventComponent } from '../components/event/event.component';
-import { environment } from '../../environments/environment';
-import { Delegate, LookupAnswer } from '../models/delegate';
+import { setupQRCode } from '../delegates/delegate-code';
+import { matchingDelegates, showLinked } from '../delegates/linking';
+import { Delegate } from '../models/delegate';
 import { MoxEvent } from '../models/event';
 import { Session } from '../models/session';
 import { displayText } from '../programme/display-text';
 import { SessionGroup } from '../models/session-group';
-import { AuthService, RequestOptions } from '../services/auth.service';
-import { CodeScanService, setupQRCode } from '../services/codescan.service';
-import { lookupAddress, manualTail, refreshTail, scannedTail } from '../services/delegate-lookup';
+import { CodeScanService } from '../services/codescan.service';
+import { RequestOptions } from '../services/drupal/drupal-client';
+import { LinkedDelegatesService } from '../services/linked-delegates.service';
 import { MessagesService } from '../services/messages.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { AppPlatform, ScanOutcome } from '../services/platform/platform.service';
-import { StorageService } from '../services/storage/storage.service';
-import { UserService } from '../services/user.service';
-import { firstDelegate, matchingDelegates, showLinked, spouseOf } from './linking';
 
 /** The two fields of the manual entry dialog, as typed. */
 export interface ManualEntry {
@@ -82,10 +80,8 @@ export class YourIDComponent {
   /** The service-account session the lookups are sent with. */
   appUser: Session | undefined;
 
-  private readonly storage = inject(StorageService);
+  private readonly linked = inject(LinkedDelegatesService);
   private readonly messages = inject(MessagesService);
-  private readonly auth = inject(AuthService);
-  private readonly user = inject(UserService);
   private readonly events = inject(VuzizuVararev);
   private readonly codeScan = inject(CodeScanService);
   private readonly platform = inject(AppPlatform);
@@ -102,9 +98,7 @@ export class YourIDComponent {
     addIcons({ add, happy, heart, notifications, refresh, scan, trash });
     this.events.currentEvents.pipe(takeUntilDestroyed()).subscribe((events) => this.showFavourites(events));
     // Another tab linked or unlinked a delegate: show the stored list as it is now.
-    this.storage.changedElsewhere.pipe(takeUntilDestroyed()).subscribe(({ key }) => {
-      if (key === 'delegates') void this.checkSavedDelegateInfo();
-    });
+    this.linked.changedElsewhere.pipe(takeUntilDestroyed()).subscribe(() => void this.checkSavedDelegateInfo());
     this.foldTitleOnScroll();
   }
 
@@ -129,16 +123,13 @@ export class YourIDComponent {
   }
 
   checkAppUser(): void {
-    Promise.resolve()
-      .then(() => this.user.getAppUser())
-      .then(
-        (session) => (this.appUser = session),
-        (error: unknown) => console.error('No service-account session for the delegate lookups', error),
-      );
+    void this.linked.requestSession().then((session) => {
+      if (session) this.appUser = session;
+    });
   }
 
   async checkSavedDelegateInfo(): Promise<void> {
-    const stored = (await this.readStored()) ?? [];
+    const stored = (await this.linked.list()) ?? [];
     this.delegates.set(stored);
     this.hasDelegates.set(stored.length > 0);
   }
@@ -157,7 +148,7 @@ export class YourIDComponent {
     this.notice(this.messages.showLoading(settingUp, false, 3000));
     const result = await this.codeScan.parseScan(outcome.text);
     if (!result) return;
-    await this.getNewDelegate(lookupAddress(environment.views.delegate, scannedTail(result.id)));
+    await this.getNewDelegate(this.linked.scannedAddress(result.id));
   }
 
   async getDelegateInfoManual(): Promise<void> {
@@ -182,38 +173,39 @@ export class YourIDComponent {
 
   async setupLinkedDelegate(form: ManualEntry): Promise<void> {
     this.notice(this.messages.showLoading(settingUp, false, 3000));
-    await this.getNewDelegate(lookupAddress(environment.views.delegate, manualTail(form?.nid ?? '', form?.last_name ?? '')));
+    await this.getNewDelegate(this.linked.manualAddress(form?.nid ?? '', form?.last_name ?? ''));
   }
 
-  /** Looks up a delegate to link; `url` is undefined when the typed values cannot form an address. */
+  /**
+   * Looks up a delegate to link; `url` is undefined when the typed values cannot form an address.
+   * Waits for the service-account session when none has arrived yet; without one nothing is sent.
+   */
   async getNewDelegate(url: string | undefined): Promise<void> {
-    const options = this.auth.setupRequestOptions('csrf', this.appUser);
+    const options = await this.linked.lookupOptions(this.appUser);
     if (!options) return;
     if (url === undefined) {
       this.checkInfo();
       return;
     }
-    let answer: LookupAnswer;
+    let found: Delegate | undefined;
     try {
-      answer = await this.auth.get<LookupAnswer>(url, options);
+      found = await this.linked.lookUp(url, options);
     } catch {
       this.checkInfo();
       return;
     }
-    if (!firstDelegate(answer)) {
+    if (!found) {
       this.checkInfo();
       return;
     }
-    await this.storeDelegate(answer, options);
+    await this.storeDelegate(found, options);
   }
 
-  async storeDelegate(answer: LookupAnswer, options: RequestOptions): Promise<void> {
-    const found = firstDelegate(answer);
-    if (!found) return;
-    const record = setupQRCode(found);
+  /** Stores a looked-up delegate, shows its card, and links its spouse when it is newly linked. */
+  async storeDelegate(record: Delegate, options: RequestOptions): Promise<void> {
     // Decided on the list as shown now: a linked delegate hidden by the search text counts as new.
     const alreadyShown = this.delegates().some((entry) => entry.nid === record.nid);
-    if (!(await this.store(record))) return;
+    if (!(await this.linked.keep(record))) return;
     this.delegates.update((shown) => showLinked(shown, record));
     this.hasDelegates.set(true);
     if (alreadyShown) {
@@ -222,8 +214,9 @@ export class YourIDComponent {
       );
       return;
     }
-    const spouse = spouseOf(record);
-    if (spouse !== undefined) await this.linkSpouse(spouse, options);
+    const spouse = await this.linked.linkSpouse(record, options);
+    if (spouse === 'not-found') this.checkInfo();
+    else if (spouse) this.delegates.update((shown) => showLinked(shown, spouse));
   }
 
   checkInfo(): void {
@@ -237,21 +230,11 @@ export class YourIDComponent {
 
   async refreshDelegates(): Promise<void> {
     this.notice(this.messages.presentToast("Syncing your delegate's information", 2000));
-    const stored = await this.readStored();
-    if (!stored?.length) return;
-    const refreshed: Delegate[] = [];
-    // One after the other: each lookup and its storing finish before the next lookup is sent.
-    for (const linked of stored) {
-      const options = this.auth.setupRequestOptions('csrf', this.appUser);
-      if (!options) return;
-      const fresh = await this.lookUp(lookupAddress(environment.views.delegate, refreshTail(linked.nid)), options);
-      if (!fresh) {
-        this.notice(this.messages.presentAlert('Unable to locate delegate', 'Please contact a conference representative for support.'));
-        continue;
-      }
-      const record = setupQRCode(fresh);
-      if (await this.store(record)) refreshed.push(record);
-    }
+    const refreshed = await this.linked.refresh(
+      () => this.appUser,
+      () => this.notice(this.messages.presentAlert('Unable to locate delegate', 'Please contact a conference representative for support.')),
+    );
+    if (!refreshed) return;
     this.notice(this.messages.presentToast("Updated your delegate's information", 2000));
     this.delegates.set(refreshed);
   }
@@ -262,7 +245,7 @@ export class YourIDComponent {
   }
 
   async filterResults(): Promise<void> {
-    const stored = await this.readStored();
+    const stored = await this.linked.list();
     if (stored === undefined) return;
     this.delegates.set(matchingDelegates(stored, this.searchTerm()));
     this.hasDelegates.set(true);
@@ -278,7 +261,7 @@ export class YourIDComponent {
           text: 'REMOVE',
           handler: () => {
             this.delegates.set([]);
-            void this.storage.remove('delegates');
+            void this.linked.unlinkAll();
             // The store answers this read after the removal.
             void this.checkSavedDelegateInfo();
           },
@@ -292,59 +275,9 @@ export class YourIDComponent {
     return setupQRCode(entity);
   }
 
-  private async linkSpouse(nid: unknown, options: RequestOptions): Promise<void> {
-    const url = lookupAddress(environment.views.delegate, scannedTail(nid));
-    if (url === undefined) return;
-    let answer: LookupAnswer;
-    try {
-      answer = await this.auth.get<LookupAnswer>(url, options);
-    } catch {
-      // The delegate itself stays linked; a spouse that could not be fetched is not reported.
-      return;
-    }
-    const found = firstDelegate(answer);
-    if (!found) {
-      this.checkInfo();
-      return;
-    }
-    const spouse = setupQRCode(found);
-    if (await this.store(spouse)) this.delegates.update((shown) => showLinked(shown, spouse));
-  }
-
-  /** The delegate of a lookup, or undefined when it failed or found none. */
-  private async lookUp(url: string | undefined, options: RequestOptions): Promise<Delegate | undefined> {
-    if (url === undefined) return undefined;
-    try {
-      return firstDelegate(await this.auth.get<LookupAnswer>(url, options));
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async store(record: Delegate): Promise<boolean> {
-    try {
-      await this.storage.storeEntity('delegates', record, 'nid');
-      return true;
-    } catch (error) {
-      console.error('The delegate could not be stored', error);
-      return false;
-    }
-  }
-
   /** Notices are shown without waiting; one that cannot be shown is only logged. */
   private notice(shown: Promise<unknown>): void {
     shown.catch((error: unknown) => console.error('A notice could not be shown', error));
-  }
-
-  /** The stored delegate list, or undefined when none is stored or it cannot be read. */
-  private async readStored(): Promise<Delegate[] | undefined> {
-    try {
-      // Records only, one per nid: a list stored with duplicates is repaired as it is read.
-      return await this.storage.getEntities<Delegate>('delegates', 'nid');
-    } catch (error) {
-      console.error('The linked delegates could not be read', error);
-      return undefined;
-    }
   }
 
   private showFavourites(events: MoxEvent[] | null | undefined): void {

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 
 import { FilterOptions } from '../models/filter';
-import { mergeFilter } from '../services/schedule-filter';
 import { mergeOwnFields } from './safe-merge';
+import { mergeFilter } from './schedule-window';
 
 const dangerousKey = fc.constantFrom('__proto__', 'constructor', 'prototype');
 const plainKey = fc.string({ minLength: 1, maxLength: 12 }).filter((key) => !['__proto__', 'constructor', 'prototype'].includes(key));

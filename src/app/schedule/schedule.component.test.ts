@@ -3,8 +3,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
+import { FeedbackService } from '../services/feedback.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { LIVE_UPDATE_PLUGIN, LIVE_UPDATE_SETTINGS } from '../services/platform/live-update';
 import { StorageService } from '../services/storage/storage.service';
@@ -69,7 +70,7 @@ async function openHome(
   const store = TestBed.inject(VuzizuVararev);
   if (options.settle !== false) {
     // Nothing is stored, so the store asks the server; here the network is down, and nothing is published.
-    const request = await vi.waitFor(() => http.expectOne((r) => r.url.startsWith(environment.views.events)));
+    const request = await vi.waitFor(() => http.expectOne((r) => r.url.startsWith(appConfig.views.events)));
     request.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
     await store.started;
     fixture.detectChanges();
@@ -180,7 +181,7 @@ describe('ScheduleComponent', () => {
     fixture.detectChanges();
     expect(text(el.querySelector('.day-block h2'))).toBe(WED);
     expect(el.querySelectorAll('article.card')).toHaveLength(4);
-    TestBed.inject(HttpTestingController).expectNone((r) => r.url.startsWith(environment.views.events));
+    TestBed.inject(HttpTestingController).expectNone((r) => r.url.startsWith(appConfig.views.events));
   });
 
   it(`draws the cards after ${CARDS_WAIT_MS} ms when the programme is slow to come`, async () => {
@@ -198,6 +199,44 @@ describe('ScheduleComponent', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('with nothing stored and a slow first answer keeps the day block\'s place free above the cards', async () => {
+    const { el, fixture, http, store } = await openHome({ settle: false });
+    const area = el.querySelector('.day-area')!;
+    expect(el.querySelectorAll('.placeholder')).toHaveLength(2);
+    await vi.waitFor(
+      () => {
+        fixture.detectChanges();
+        expect(el.querySelectorAll('article.card')).toHaveLength(4);
+      },
+      { timeout: CARDS_WAIT_MS + 1000 },
+    );
+    expect(area.classList).toContain('reserved');
+    expect(el.querySelector('.day-block')).toBeNull();
+
+    const request = http.expectOne((r) => r.url.startsWith(appConfig.views.events));
+    request.flush({ events: programme() });
+    await store.started;
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(text(el.querySelector('.day-area .day-block h2'))).toBe(WED);
+    });
+    // The place stays kept, so the cards do not move up under the block either.
+    expect(area.classList).toContain('reserved');
+    expect(el.querySelectorAll('.placeholder')).toHaveLength(0);
+  });
+
+  it('with a quick first answer draws block and cards together, nothing reserved', async () => {
+    const { el, fixture, http, store } = await openHome({ settle: false });
+    const request = await vi.waitFor(() => http.expectOne((r) => r.url.startsWith(appConfig.views.events)));
+    expect(el.querySelectorAll('article.card')).toHaveLength(0);
+    request.flush({ events: programme() });
+    await store.started;
+    fixture.detectChanges();
+    expect(text(el.querySelector('.day-block h2'))).toBe(WED);
+    expect(el.querySelectorAll('article.card')).toHaveLength(4);
+    expect(el.querySelector('.day-area')!.classList).not.toContain('reserved');
   });
 
   it.each<[string, Date, string, string[][]]>([
@@ -311,8 +350,10 @@ describe('ScheduleComponent', () => {
       ['"submit" without answers', { role: 'submit', data: { delegate: grace } }],
     ])('sends nothing after %s', async (_name, close) => {
       const setup = await openHome();
+      const send = vi.spyOn(TestBed.inject(FeedbackService), 'submit');
+      // The flow has acted on the dialog's result once it has ended.
       await submitThrough(setup, close);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(send).not.toHaveBeenCalled();
       setup.http.expectNone((r) => r.url.endsWith('webform/submission.json'));
     });
   });

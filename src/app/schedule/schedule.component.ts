@@ -16,25 +16,19 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { reload } from 'ionicons/icons';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
-import { FeedbackResult } from '../models/feedback';
+import { FeedbackFlow } from '../modals/feedback/feedback-flow';
 import { SessionGroup } from '../models/session-group';
+import { Clock, homeDay, systemClock } from '../programme/day-choice';
 import { displayText } from '../programme/display-text';
-import { AuthService } from '../services/auth.service';
-import { Clock, homeDay, systemClock } from '../services/day-choice';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { LiveUpdateAdapter } from '../services/platform/live-update';
 import { AppPlatform } from '../services/platform/platform.service';
-import { StorageService } from '../services/storage/storage.service';
 
 /**
  * How long the cards wait for the stored programme before they are drawn anyway. Drawn before the
@@ -48,13 +42,11 @@ export const HOME_CLOCK = new InjectionToken<Clock>('home clock', { providedIn: 
 /** The Home tab: today's general programme, the entry cards, feedback and the mail link. */
 @Component({
   selector: 'app-schedule',
-  providers: [ModalController],
   imports: [
     IonHeader,
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonIcon,
     IonContent,
   ],
   templateUrl: './schedule.component.html',
@@ -68,15 +60,16 @@ export class ScheduleComponent implements AfterViewInit {
   readonly emptyYear = signal<number | undefined>(undefined);
   /** Whether the cards are drawn: once the store has started (or `CARDS_WAIT_MS` passed). */
   readonly cardsShown = signal(false);
+  /** Whether the day block's place is kept free above the cards, drawn before the first programme came. */
+  readonly dayBlockReserved = signal(false);
   /** Whether the large title has scrolled away, so the toolbar shows the small one. */
   readonly titleFolded = signal(false);
 
-  readonly supportMail = `mailto:${environment.supportEmail}`;
+  readonly supportMail = `mailto:${appConfig.supportEmail}`;
   readonly text = displayText;
 
   private readonly store = inject(VuzizuVararev);
-  private readonly auth = inject(AuthService);
-  private readonly storage = inject(StorageService);
+  private readonly feedback = inject(FeedbackFlow);
   private readonly nav = inject(NavController);
   private readonly platform = inject(AppPlatform);
   private readonly liveUpdate = inject(LiveUpdateAdapter);
@@ -87,7 +80,6 @@ export class ScheduleComponent implements AfterViewInit {
   private viewReady = false;
 
   constructor() {
-    addIcons({ reload });
     this.store.currentEvents.pipe(takeUntilDestroyed()).subscribe((list) => {
       if (list) this.getCurrentSchedule(list);
     });
@@ -138,28 +130,10 @@ export class ScheduleComponent implements AfterViewInit {
   }
 
   async submitFeedback(): Promise<void> {
-    try {
-      const delegates = await this.auth.checkSavedDelegate();
-      const linked = await this.storage.checkMyID();
-      if (!linked) {
-        await this.storage.pushYourIDPage('To submit feedback');
-        return;
-      }
-      const { FeedbackComponent } = await import('../modals/feedback/feedback.component');
-      const modal = await this.injector.get(ModalController).create({
-        component: FeedbackComponent,
-        componentProps: { delegates: delegates ?? [] },
-        cssClass: 'feedback',
-        htmlAttributes: { 'aria-label': 'Feedback' },
-      });
-      await modal.present();
-      const { role, data } = await modal.onWillDismiss<FeedbackResult>();
-      if (role === 'submit' && data?.feedback && data.delegate) {
-        void this.auth.createFeedbackWebformSubmission(data.delegate, data.feedback);
-      }
-    } catch (error) {
-      console.error('The feedback form could not be opened', error);
-    }
+    // The dialog code is loaded with the first dialog, not with Home.
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+    return this.feedback.open(modals);
   }
 
   private showCardsOnceStarted(): void {
@@ -170,7 +144,12 @@ export class ScheduleComponent implements AfterViewInit {
         if (this.viewReady) this.cdr.detectChanges();
       }
     };
-    const timer = setTimeout(show, CARDS_WAIT_MS);
+    const timer = setTimeout(() => {
+      // With nothing stored, the first programme comes from the server, maybe much later: the
+      // block's place is kept free until then, so the cards never jump down when it comes.
+      if (this.store.waitingForServer) this.dayBlockReserved.set(true);
+      show();
+    }, CARDS_WAIT_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     Promise.resolve(this.store.started).then(show, show);
   }

@@ -1,43 +1,27 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { Delegate } from '../models/delegate';
 import { FeedbackAnswers } from '../models/feedback';
-import { Session, isSession } from '../models/session';
-import { cleanObject } from './clean-object';
-import { createFeedbackSubmission } from './feedback-submission';
-import { describeFailure } from './request-failure';
-import { StorageService } from './storage/storage.service';
+import { Session } from '../models/session';
+import { cleanObject } from './drupal/clean-object';
+import { DrupalClient, RequestKind, RequestOptions } from './drupal/drupal-client';
+import { FeedbackService } from './feedback.service';
+import { LinkedDelegatesService } from './linked-delegates.service';
 
-export type RequestKind = 'json' | 'csrf';
+export type { RequestKind, RequestOptions } from './drupal/drupal-client';
 
-export interface RequestOptions {
-  headers: HttpHeaders;
-}
-
-/** Header sets, cleaned GET requests, the stored delegates and the feedback submission. */
+/**
+ * The request kinds and the rejecting GET of the request layer, the stored delegates and the
+ * feedback submission, under their long-standing names. Each is a thin facade.
+ */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly http = inject(HttpClient);
-  private readonly storage = inject(StorageService);
+  private readonly drupal = inject(DrupalClient);
+  private readonly injector = inject(Injector);
 
   /** The header set of a request kind; undefined for "csrf" without a session (send nothing then). */
   setupRequestOptions(kind: RequestKind, session?: Session | null): RequestOptions | undefined {
-    if (kind === 'json') {
-      return { headers: new HttpHeaders({ 'Content-Type': 'application/json' }) };
-    }
-    if (kind === 'csrf' && isSession(session)) {
-      // The server maps X-Cookie to its session cookie, which a browser would not let the app set.
-      return {
-        headers: new HttpHeaders({
-          'Content-Type': 'application/json',
-          'X-Cookie': `${session.session_name}=${session.sessid}`,
-          'X-CSRF-Token': session.token,
-        }),
-      };
-    }
-    return undefined;
+    return this.drupal.requestOptions(kind, session);
   }
 
   /**
@@ -49,13 +33,8 @@ export class AuthService {
       console.error(`GET ${url} not sent: no session for its headers`);
       throw new Error('No session: the request was not sent');
     }
-    try {
-      const answer = await firstValueFrom(this.http.get<unknown>(url, options));
-      return cleanObject(answer) as T;
-    } catch (error) {
-      console.error(`GET ${url} failed:`, describeFailure(error));
-      throw error;
-    }
+    const answer = await this.drupal.send<unknown>('GET', url, { options });
+    return this.drupal.clean(answer, url) as T;
   }
 
   /** The clean-up of the server's answers, in place. */
@@ -64,20 +43,12 @@ export class AuthService {
   }
 
   /** The stored delegate list as stored, or undefined when none is stored or it cannot be read. */
-  async checkSavedDelegate(): Promise<Delegate[] | undefined> {
-    try {
-      // Records only, each once: the feedback form lists them.
-      return await this.storage.getEntities<Delegate>('delegates', 'nid');
-    } catch (error) {
-      console.error('Could not read the linked delegates', error);
-      return undefined;
-    }
+  checkSavedDelegate(): Promise<Delegate[] | undefined> {
+    return this.injector.get(LinkedDelegatesService).stored();
   }
-
-  private readonly injector = inject(Injector);
 
   /** Sends one delegate's feedback; reports to the user by itself and never rejects. */
   createFeedbackWebformSubmission(delegate: Delegate, feedback: FeedbackAnswers): Promise<unknown> {
-    return createFeedbackSubmission(this.injector, delegate, feedback);
+    return this.injector.get(FeedbackService).submit(delegate, feedback);
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import ICAL from 'ical.js';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
 import { FakeClock, clockTestProviders } from '../../testing/fake-clock';
 import { FakePlatform } from '../../testing/fake-platform';
@@ -53,7 +53,7 @@ describe('CalendarExportService', () => {
     expect(event!.startDate.toJSDate().getTime()).toBe(chicago('10:30'));
     // Ends where the next session of the day starts, which the export of one event alone cannot know.
     expect(event!.endDate.toJSDate().getTime()).toBe(chicago('11:15'));
-    expect(event!.component.getFirstPropertyValue('url')).toBe(`${environment.node.baseURL}1260001`);
+    expect(event!.component.getFirstPropertyValue('url')).toBe(`${appConfig.node.baseURL}1260001`);
   });
 
   it('exports the favourites with a time into mox-{year}-favorites.ics', async () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
 import { calendarFile, eventFileName, favouritesFileName } from '../programme/calendar-file';
 import { eventSpans } from '../programme/event-times';
@@ -56,8 +56,8 @@ export class CalendarExportService {
       const file = await calendarFile(name, timed, {
         spans,
         zone: this.zone,
-        backendBaseURL: environment.node.baseURL,
-        nodeBaseURL: environment.node.baseURL,
+        backendBaseURL: appConfig.node.baseURL,
+        nodeBaseURL: appConfig.node.baseURL,
         now: this.clock.now(),
       });
       if (!this.platform.isInstalledApp()) {

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, Signal, signal } from '@angular/core';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { conferenceTimeZone } from '../programme/event-times';
 
 const MINUTE_MS = 60_000;
@@ -40,5 +40,5 @@ export class ClockService {
 /** The zone of the programme's times (the setting `MOX_TIME_ZONE`); undefined means the device's own. */
 export const CONFERENCE_TIME_ZONE = new InjectionToken<string | undefined>('CONFERENCE_TIME_ZONE', {
   providedIn: 'root',
-  factory: () => conferenceTimeZone(environment.timeZone),
+  factory: () => conferenceTimeZone(appConfig.timeZone),
 });

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
 import { Delegate, ScanResult } from '../models/delegate';
-import { CodeScanService, delegateCode, readDelegateCode, setupQRCode } from './codescan.service';
+import { delegateCode, readDelegateCode, setupQRCode } from '../delegates/delegate-code';
+import { CodeScanService } from './codescan.service';
 
 const wholeNumber = fc.oneof(
   fc.maxSafeNat(),

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { filter, firstValueFrom, take, timeout } from 'rxjs';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
 import { MessagesService } from './messages.service';
 import { VuzizuVararev } from './moxapi.service';
@@ -57,7 +57,7 @@ export class FirebaseCloudMessagesService {
   /** Starts the Firebase client from the configuration; does nothing while no project is set. */
   startFirebase(): void {
     if (!this.platform.isInstalledApp()) return;
-    void this.firebase.initialise(environment.firebaseConfig);
+    void this.firebase.initialise(appConfig.firebaseConfig);
   }
 
   /** Returns at once; permission, registration and the listeners follow asynchronously. */

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
@@ -90,6 +91,25 @@ export class MessagesService {
       cssClass: 'mox-toast',
     });
     void toast.present();
+  }
+
+  /** Offers to link a delegate ID for a feature; "Add ID" leads to the My IDs tab. Completes once the prompt is shown. */
+  async presentDelegateIdPrompt(feature: string): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: 'Add your Delegate ID',
+      message: `${feature}, you must first add your delegate ID.`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel', cssClass: 'secondary' },
+        {
+          text: 'Add ID',
+          handler: () => {
+            void this.injector.get(NavController).navigateForward('/my-id');
+          },
+        },
+      ],
+    });
+    await alert.present();
   }
 
   /** Closes the top-most loading overlay, if any. */

@@ -2,11 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
 import { appTestProviders } from '../../testing/providers';
-import { CleanObjectError } from './clean-object';
+import { CleanObjectError } from './drupal/clean-object';
 import { REQUEST_TIME_LIMIT_MS, VuzizuVararev } from './moxapi.service';
 import { STORE_CONFIG, StorageKey, StorageService } from './storage/storage.service';
 
@@ -50,7 +50,7 @@ function cleaned(nid: number, favorited?: boolean): MoxEvent {
   return event;
 }
 
-const programmeUrl = (year: number) => `${environment.views.events}?event_date_and_time[value][year]=${year}`;
+const programmeUrl = (year: number) => `${appConfig.views.events}?event_date_and_time[value][year]=${year}`;
 
 interface Alert {
   header: string;
@@ -123,6 +123,57 @@ describe('VuzizuVararev', () => {
     });
   });
 
+  describe('a stored value that cannot be read', () => {
+    const stored = { year: 2024, allEvents: [cleaned(1, false), cleaned(2, true)], favorite_events: [1] };
+    const realGet = StorageService.prototype.get;
+
+    /** The store answers every read but the one of `key`, which fails. */
+    function failing(key: StorageKey) {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(StorageService.prototype, 'get').mockImplementation(function (this: StorageService, asked: StorageKey) {
+        return asked === key ? Promise.reject(new Error(`the read of "${key}" failed`)) : realGet.call(this, asked);
+      } as StorageService['get']);
+    }
+    const truth = (storage: StorageService, key: StorageKey) => realGet.call(storage, key);
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it('the year: starts on this year with the stored programme, and keeps the stored year', async () => {
+      failing('year');
+      const { create, emitted, storage } = setup(stored);
+      const store = create();
+      await store.started;
+      expect(store.year).toBe(thisYear);
+      expect(emitted).toEqual([[cleaned(1, true), cleaned(2, false)]]);
+      expect(await truth(storage, 'year')).toBe(2024);
+      expect(await truth(storage, 'favorite_events')).toEqual([1]);
+    });
+
+    it('the programme: asks the server for it and keeps the stored year and favourites', async () => {
+      failing('allEvents');
+      const { create, request, emitted, storage } = setup(stored);
+      const store = create();
+      (await request(2024)).flush({ events: [raw(1), raw(3)] });
+      await store.started;
+      expect(emitted).toEqual([[cleaned(1, true), cleaned(3, false)]]);
+      expect(await truth(storage, 'year')).toBe(2024);
+      expect(await truth(storage, 'favorite_events')).toEqual([1]);
+    });
+
+    it('the favourites: shows the stored programme as it was marked and rewrites nothing', async () => {
+      failing('favorite_events');
+      const { create, emitted, storage } = setup(stored);
+      const store = create();
+      await store.started;
+      expect(emitted).toEqual([[cleaned(1, false), cleaned(2, true)]]);
+      expect(await truth(storage, 'favorite_events')).toEqual([1]);
+      expect(await truth(storage, 'allEvents')).toEqual(stored.allEvents);
+      // A heart tapped now cannot know the stored favourites, so it changes none of them.
+      await store.addEvent(emitted[0][0]);
+      expect(await truth(storage, 'favorite_events')).toEqual([1]);
+    });
+  });
+
   describe('get and its failures', () => {
     const rows: { name: string; fail: (req: TestRequest) => void; alert?: [string, string] }[] = [
       { name: '403', fail: (req) => req.flush('Access denied', { status: 403, statusText: 'Forbidden' }), alert: ['403 Error', 'Access Denied'] },
@@ -147,7 +198,7 @@ describe('VuzizuVararev', () => {
         expect(await storage.get('allEvents')).toEqual([cleaned(1)]);
         expect(store.loading).toBeUndefined();
 
-        const url = `${environment.views.events}?probe`;
+        const url = `${appConfig.views.events}?probe`;
         const result = store.get(url);
         row.fail(TestBed.inject(HttpTestingController).expectOne(url));
         const answer = await result;
@@ -422,7 +473,7 @@ describe('VuzizuVararev', () => {
       await store.started;
       const buildings = store.getBuildings();
       const sent = [{ name: 'Main', floors: '3' }];
-      http.expectOne(environment.views.campus).flush(sent);
+      http.expectOne(appConfig.views.campus).flush(sent);
       expect(await buildings).toEqual(sent);
       expect(await storage.get('campus')).toEqual(sent);
     });
@@ -432,7 +483,7 @@ describe('VuzizuVararev', () => {
       const store = create();
       await store.started;
       const buildings = store.getBuildings();
-      offline(http.expectOne(environment.views.campus));
+      offline(http.expectOne(appConfig.views.campus));
       await expect(buildings).rejects.toBeInstanceOf(HttpErrorResponse);
       expect(await storage.get('campus')).toBeUndefined();
       expect(alerts()).toEqual([]);

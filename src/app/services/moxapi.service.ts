@@ -1,24 +1,22 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import { Observable, ReplaySubject, TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { Observable, ReplaySubject, TimeoutError } from 'rxjs';
 
-import { environment } from '../../environments/environment';
 import { Building, MoxEvent } from '../models/event';
 import { Counts, FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
+import { deepCopy } from '../programme/deep-copy';
 import { nodeNumber } from '../programme/display-text';
+import { getEventPropsValuesWithCount, groupSession } from '../programme/event-grouping';
 import { isRecord, recordsOf } from '../programme/records';
-import { RequestOptions } from './auth.service';
-import { cleanObject } from './clean-object';
-import { deepCopy } from './deep-copy';
-import { getEventPropsValuesWithCount, groupSession } from './event-grouping';
+import { cleanObject } from './drupal/clean-object';
+import { DrupalClient, RequestOptions } from './drupal/drupal-client';
+import { describeFailure } from './drupal/request-failure';
 import { MessagesService } from './messages.service';
-import { describeFailure } from './request-failure';
 import { StorageService } from './storage/storage.service';
 
-/** How long a programme request may take before it counts as timed out. */
-export const REQUEST_TIME_LIMIT_MS = 20_000;
+export { REQUEST_TIME_LIMIT_MS } from './drupal/drupal-client';
 
 type LoadingIndicator = Awaited<ReturnType<LoadingController['create']>>;
 
@@ -74,8 +72,10 @@ export class VuzizuVararev {
 
   /** Settles when the start (stored year and programme, or the first request) has ended. */
   readonly started: Promise<void>;
+  /** True while the start, with nothing stored, waits for the server's first programme. */
+  waitingForServer = false;
 
-  private readonly http = inject(HttpClient);
+  private readonly drupal = inject(DrupalClient);
   private readonly storage = inject(StorageService);
   private readonly messages = inject(MessagesService);
   private readonly injector = inject(Injector);
@@ -83,7 +83,11 @@ export class VuzizuVararev {
   /** The list last published: the programme of this tab's `year`, which every re-marking starts from. */
   private programme: MoxEvent[] | undefined;
 
+  /** Set when the app's injector is torn down (the end of a test): no indicator is shown then. */
+  private ended = false;
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.ended = true));
     this.started = this.start();
     // Another tab changed the favourites or chose a year: follow it, so every tab shows the same.
     this.storage.changedElsewhere.subscribe(({ key }) => {
@@ -100,15 +104,13 @@ export class VuzizuVararev {
   async get(url: string, options?: RequestOptions): Promise<unknown> {
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.http.get<unknown>(url, options).pipe(timeout({ first: REQUEST_TIME_LIMIT_MS })));
+      answer = await this.drupal.send('GET', url, { options, timed: true });
     } catch (error) {
-      console.error(`GET ${url} failed:`, describeFailure(error));
       return this.handleErrors(error);
     }
     try {
-      return cleanObject(answer) ?? false;
+      return this.drupal.clean(answer, url) ?? false;
     } catch (error) {
-      console.error(`The answer of ${url} could not be cleaned:`, describeFailure(error));
       return error;
     }
   }
@@ -140,7 +142,7 @@ export class VuzizuVararev {
     const year = this.year;
     if (showLoading) void this.showLoading(`Loading events for the year ${year}...`);
     try {
-      const events = eventsOf(await this.get(`${environment.views.events}${this.filterYear}`));
+      const events = eventsOf(await this.get(`${this.drupal.addresses.events}${this.filterYear}`));
       if (!events) return;
       const ids = await this.readFavourites().catch((error: unknown) => {
         console.error('Could not read the favourites', describeFailure(error));
@@ -256,7 +258,7 @@ export class VuzizuVararev {
 
   /** The campus buildings as the server sends them (not cleaned), also stored under "campus". */
   async getBuildings(): Promise<Building[]> {
-    const buildings = await firstValueFrom(this.http.get<Building[]>(environment.views.campus));
+    const buildings = await this.drupal.send<Building[]>('GET', this.drupal.addresses.campus);
     this.store('campus', buildings);
     return buildings;
   }
@@ -279,6 +281,7 @@ export class VuzizuVararev {
     this.loadingShown = (async () => {
       // Loaded on first use, like every overlay, to keep it out of the first download.
       const { LoadingController } = await import('@ionic/angular/loading-controller');
+      if (this.ended) return;
       const indicator = await this.injector.get(LoadingController).create({ message, backdropDismiss: true });
       this.loading = indicator;
       await indicator.present();
@@ -322,7 +325,12 @@ export class VuzizuVararev {
     if (records.length > 0) {
       this.publish(await this.flagFavEvents(records));
     } else {
-      await this.getEvents(false);
+      this.waitingForServer = true;
+      try {
+        await this.getEvents(false);
+      } finally {
+        this.waitingForServer = false;
+      }
     }
   }
 

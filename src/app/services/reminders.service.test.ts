@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ROUTES, Router } from '@angular/router';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
 import { FakeClock, clockTestProviders } from '../../testing/fake-clock';
 import { FakePlatform, localNoticesTestProviders } from '../../testing/fake-platform';
@@ -142,7 +142,7 @@ describe('RemindersService', () => {
     const http = TestBed.inject(HttpTestingController);
     void store().changeYear(2027);
     const request = await vi.waitFor(() =>
-      http.expectOne(`${environment.views.events}?event_date_and_time[value][year]=2027`),
+      http.expectOne(`${appConfig.views.events}?event_date_and_time[value][year]=2027`),
     );
     request.flush({ events: [{ ...ev(9, '9:30 AM', { title: 'Next Year', year: 2027, day: 'Wednesday, March 10' }), nid: 1 }] });
     // Node 1 is a favourite: its reminder follows the new programme's time and title (standard time in 2027).

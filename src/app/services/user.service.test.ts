@@ -1,13 +1,13 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { environment } from '../../environments/environment';
+import { appConfig } from '../config/app-config';
 import { Session } from '../models/session';
 import { appTestProviders } from '../../testing/providers';
 import { StorageService } from './storage/storage.service';
 import { UserService } from './user.service';
 
-const PASSWORD = environment.appSettings.AppUser.password;
+const PASSWORD = appConfig.appSettings.AppUser.password;
 
 function session(n: number): Session {
   return {
@@ -24,8 +24,8 @@ function setup(stored?: Session) {
   if (stored) storage.set('appUser', stored);
   const http = TestBed.inject(HttpTestingController);
   const user = TestBed.inject(UserService);
-  const login = (): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'POST', url: environment.user.login }));
-  const check = (uid = '14'): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'GET', url: `${environment.user.baseURL}${uid}` }));
+  const login = (): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'POST', url: appConfig.user.login }));
+  const check = (uid = '14'): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'GET', url: `${appConfig.user.baseURL}${uid}` }));
   return { storage, http, user, login, check };
 }
 
@@ -43,7 +43,7 @@ describe('UserService', () => {
     const { user, login, check, storage } = setup();
     const first = user.getAppUser();
     const req = await login();
-    expect(req.request.body).toBe(JSON.stringify({ username: environment.appSettings.AppUser.username, password: PASSWORD }));
+    expect(req.request.body).toBe(JSON.stringify({ username: appConfig.appSettings.AppUser.username, password: PASSWORD }));
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     req.flush(session(1));
     expect(await first).toEqual(session(1));
@@ -79,17 +79,18 @@ describe('UserService', () => {
     const writes = vi.spyOn(storage, 'set');
     expect(await user.getAppUser()).toEqual(session(1));
     (await check()).flush(session(1).user);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(writes).not.toHaveBeenCalled();
+    // The store answers this read after anything the check went on to write.
     expect(await storage.get('appUser')).toEqual(session(1));
+    expect(writes).not.toHaveBeenCalled();
   });
 
   it('keeps the old session when the login after a failed check fails too', async () => {
     const { user, login, check, storage } = setup(session(1));
     await user.getAppUser();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     refuse(await check());
     offline(await login());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('Login of the app account failed'));
     expect(await storage.get('appUser')).toEqual(session(1));
     expect(await user.getAppUser()).toEqual(session(1));
     (await check()).flush({});
@@ -124,15 +125,15 @@ describe('UserService', () => {
     };
     for (const level of ['log', 'error', 'warn', 'info', 'debug'] as const) vi.spyOn(console, level).mockImplementation(capture);
 
-    const { user, login, check } = setup(session(1));
+    const { user, login, check, storage } = setup(session(1));
     await user.getAppUser();
     refuse(await check());
     refuse(await login());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(lines).toContain('Login of the app account failed'));
     await user.getAppUser();
     refuse(await check());
     (await login()).flush(session(2));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(async () => expect(await storage.get('appUser')).toEqual(session(2)));
 
     expect(lines.length).toBeGreaterThan(0);
     const secrets = [PASSWORD, session(1).token, session(2).token, session(1).sessid, session(2).sessid];

@@ -1,11 +1,9 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
-import { environment } from '../../environments/environment';
+import { APP_CONFIG } from '../config/app-config';
 import { LoginCredentials, Session, isSession } from '../models/session';
-import { AuthService } from './auth.service';
-import { describeFailure } from './request-failure';
+import { DrupalClient } from './drupal/drupal-client';
+import { describeFailure } from './drupal/request-failure';
 import { StorageService } from './storage/storage.service';
 
 /**
@@ -14,9 +12,9 @@ import { StorageService } from './storage/storage.service';
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
-  private readonly http = inject(HttpClient);
-  private readonly auth = inject(AuthService);
+  private readonly drupal = inject(DrupalClient);
   private readonly storage = inject(StorageService);
+  private readonly account = inject(APP_CONFIG).appSettings.AppUser;
 
   /**
    * The stored session at once (checked in the background, replaced by a new login when the check
@@ -29,13 +27,13 @@ export class UserService {
     } catch (error) {
       // The stored session may be fine but unreadable: log in for this call, overwrite nothing.
       console.error('Could not read the stored session', describeFailure(error));
-      return this.requestSession(environment.appSettings.AppUser);
+      return this.requestSession(this.account);
     }
     if (isSession(stored)) {
       void this.checkSession(stored);
       return stored;
     }
-    return this.login('appUser', environment.appSettings.AppUser);
+    return this.login('appUser', this.account);
   }
 
   /** Logs the account in and stores the new session under the key; stores nothing when it fails. */
@@ -47,17 +45,17 @@ export class UserService {
 
   /** Resolves once the check and any re-login have ended; never rejects. */
   private async checkSession(session: Session): Promise<void> {
-    const options = this.auth.setupRequestOptions('csrf', session);
+    const options = this.drupal.requestOptions('csrf', session);
     try {
-      await firstValueFrom(this.http.get(`${environment.user.baseURL}${session.user?.uid}`, options));
+      await this.drupal.send('GET', `${this.drupal.addresses.user}${session.user?.uid}`, { options });
       return;
-    } catch (error) {
-      console.error('The stored session was refused, logging in again:', describeFailure(error));
+    } catch {
+      console.error('The stored session was refused, logging in again');
     }
     try {
-      await this.login('appUser', environment.appSettings.AppUser);
+      await this.login('appUser', this.account);
     } catch {
-      // Already logged by requestSession; the old session stays and is checked again next time.
+      // Already logged by the request layer; the old session stays and is checked again next time.
     }
   }
 
@@ -66,9 +64,12 @@ export class UserService {
     const body = JSON.stringify({ username: credentials.username, password: credentials.password });
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.http.post(environment.user.login, body, this.auth.setupRequestOptions('json')));
+      answer = await this.drupal.send('POST', this.drupal.addresses.login, {
+        body,
+        options: this.drupal.requestOptions('json'),
+      });
     } catch (error) {
-      console.error('Login of the app account failed:', describeFailure(error));
+      console.error('Login of the app account failed');
       throw error;
     }
     if (!isSession(answer)) {

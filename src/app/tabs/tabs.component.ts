@@ -2,14 +2,12 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular
 import { TabsOutletComponent } from './tabs-outlet.component';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { addIcons } from 'ionicons';
-import { home, list, personCircleOutline, videocam } from './tab-icons';
 
+/** The tab shell. Its icons (of the ionicons set, MIT) are drawn inline, so the icon runtime stays out of the first download. */
 @Component({
   selector: 'app-tabs',
-  imports: [TabsOutletComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabsOutletComponent, IonTabBar, IonTabButton, IonLabel],
   templateUrl: './tabs.component.html',
   styleUrl: './tabs.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -18,7 +16,6 @@ export class TabsComponent {
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
 
   constructor() {
-    addIcons({ home, list, personCircleOutline, videocam });
     // Enter on a tab link already clicks it; the tab button would act on the key's release a second
     // time and, the tab being selected by then, send it back to its root screen.
     this.host.addEventListener(

@@ -1,5 +1,6 @@
 import { Delegate } from '../../models/delegate';
-import { DelegateCardView, delegateCardView, isSet } from './delegate-card';
+import { isSet } from '../../delegates/delegate-values';
+import { DelegateCardView, delegateCardView } from './delegate-card';
 
 const code = (id: number, lineItemId: number, orderId: number, uid: number) => ({
   id,

@@ -7,8 +7,9 @@ import { QRCodeComponent } from 'angularx-qrcode';
 
 import { Delegate } from '../../models/delegate';
 import { FeedbackAnswers } from '../../models/feedback';
-import { AuthService } from '../../services/auth.service';
-import { setupQRCode } from '../../services/codescan.service';
+import { FeedbackFlow } from '../../modals/feedback/feedback-flow';
+import { FeedbackService } from '../../services/feedback.service';
+import { setupQRCode } from '../../delegates/delegate-code';
 import { StorageService } from '../../services/storage/storage.service';
 import { appTestProviders } from '../../../testing/providers';
 import { DelegateComponent } from './delegate.component';
@@ -135,8 +136,8 @@ describe('DelegateComponent', () => {
       it(`opens the form with the second card's delegate chosen; ${c.name}`, async () => {
         const storage = TestBed.inject(StorageService);
         await storage.set('delegates', [grace, daniel]);
-        const auth = TestBed.inject(AuthService);
-        const send = vi.spyOn(auth, 'createFeedbackWebformSubmission').mockResolvedValue(undefined);
+        const send = vi.spyOn(TestBed.inject(FeedbackService), 'submit').mockResolvedValue(undefined);
+        const flow = vi.spyOn(TestBed.inject(FeedbackFlow), 'open');
         const { create } = fakeModal(c.result);
         const { element } = await render([grace, daniel]);
 
@@ -146,7 +147,8 @@ describe('DelegateComponent', () => {
         expect(options.cssClass).toBe('feedback');
         expect(options.componentProps.selectedDelegate).toBe('1002');
         expect(options.componentProps.delegates.map((d) => d.nid)).toEqual([1001, 1002]);
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        // The flow has ended once the dialog's result has been acted on.
+        await flow.mock.results[0].value;
         if (c.sent) expect(send).toHaveBeenCalledWith(daniel, answers);
         else expect(send).not.toHaveBeenCalled();
       });

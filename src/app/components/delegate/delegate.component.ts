@@ -8,10 +8,8 @@ import { addIcons } from 'ionicons';
 import { happy } from 'ionicons/icons';
 
 import { Delegate } from '../../models/delegate';
-import { FeedbackResult } from '../../models/feedback';
-import { AuthService } from '../../services/auth.service';
-import { ServerHtmlDirective } from '../../services/html-content';
-import { StorageService } from '../../services/storage/storage.service';
+import { FeedbackFlow } from '../../modals/feedback/feedback-flow';
+import { ServerHtmlDirective } from '../server-html/server-html.directive';
 import { delegateCardView } from './delegate-card';
 
 /**
@@ -36,8 +34,7 @@ export class DelegateComponent {
 
   protected readonly view = computed(() => delegateCardView(this.delegate()));
 
-  private readonly auth = inject(AuthService);
-  private readonly storage = inject(StorageService);
+  private readonly feedback = inject(FeedbackFlow);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
 
@@ -50,29 +47,7 @@ export class DelegateComponent {
   }
 
   /** Opens the feedback form with this card's delegate chosen; a submitted form is sent without waiting. */
-  async submitFeedback(id: number): Promise<void> {
-    try {
-      const delegates = await this.auth.checkSavedDelegate();
-      await this.storage.checkMyID();
-      if (!this.storage.myID) {
-        await this.storage.pushYourIDPage('To submit feedback');
-        return;
-      }
-      // The form is loaded with its first use, keeping it out of this screen's download.
-      const { FeedbackComponent } = await import('../../modals/feedback/feedback.component');
-      const modal = await this.modals.create({
-        component: FeedbackComponent,
-        componentProps: { delegates: delegates ?? [], selectedDelegate: String(id) },
-        cssClass: 'feedback',
-        htmlAttributes: { 'aria-label': 'Feedback' },
-      });
-      await modal.present();
-      const { role, data } = await modal.onWillDismiss<FeedbackResult>();
-      if (role === 'submit' && data?.feedback && data.delegate) {
-        void this.auth.createFeedbackWebformSubmission(data.delegate, data.feedback);
-      }
-    } catch (error) {
-      console.error('The feedback form could not be opened', error);
-    }
+  submitFeedback(id: number): Promise<void> {
+    return this.feedback.open(this.modals, id);
   }
 }

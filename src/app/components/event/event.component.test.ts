@@ -118,11 +118,13 @@ describe('EventComponent', () => {
   });
 
   it('opens the details with the card’s own record, not a copy', async () => {
-    const create = vi.spyOn(ModalController.prototype, 'create');
+    // A dialog that closes at once, so that nothing of it outlives the test.
+    const dialog = { present: vi.fn().mockResolvedValue(undefined), onWillDismiss: vi.fn().mockResolvedValue({ role: 'cancel' }) };
+    const create = vi.spyOn(ModalController.prototype, 'create').mockResolvedValue(dialog as never);
     const event = record();
     const { el } = render(event);
     el.querySelector<HTMLButtonElement>('button.open')!.click();
-    await vi.waitFor(() => expect(create).toHaveBeenCalled());
+    await vi.waitFor(() => expect(dialog.onWillDismiss).toHaveBeenCalled());
     const options = create.mock.calls[0][0];
     expect(options.componentProps?.['event']).toBe(event);
     expect(options.component).toBe(SessionDetailsComponent);

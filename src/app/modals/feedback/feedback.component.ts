@@ -18,7 +18,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Delegate } from '../../models/delegate';
 import { FeedbackAnswers, FeedbackResult } from '../../models/feedback';
 import { displayText } from '../../programme/display-text';
-import { AuthService } from '../../services/auth.service';
+import { FeedbackService } from '../../services/feedback.service';
+import { LinkedDelegatesService } from '../../services/linked-delegates.service';
 import { StorageService } from '../../services/storage/storage.service';
 import { FEEDBACK_QUESTIONS, emptyAnswers } from './feedback-questions';
 
@@ -56,7 +57,8 @@ export class FeedbackComponent implements OnInit {
   pageState: 'loading' | 'ready' | 'none-linked' = 'ready';
 
   private readonly dialog = inject(IonModalToken, { optional: true });
-  private readonly auth = inject(AuthService);
+  private readonly feedbackService = inject(FeedbackService);
+  private readonly linked = inject(LinkedDelegatesService);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -113,13 +115,13 @@ export class FeedbackComponent implements OnInit {
       await this.dialog.dismiss(result, 'submit');
       return;
     }
-    void this.auth.createFeedbackWebformSubmission(delegate, result.feedback as FeedbackAnswers);
+    void this.feedbackService.submit(delegate, result.feedback as FeedbackAnswers);
     await this.nav.navigateBack('/schedule');
   }
 
   private async loadLinkedDelegates(): Promise<void> {
     try {
-      const delegates = await this.auth.checkSavedDelegate();
+      const delegates = await this.linked.stored();
       const linked = await this.storage.checkMyID();
       if (linked && Array.isArray(delegates) && delegates.length > 0) {
         this.delegates = delegates;

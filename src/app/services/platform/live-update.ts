@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { LiveUpdatePlugin } from '@capawesome/capacitor-live-update';
 
-import { environment } from '../../../environments/environment';
+import { appConfig } from '../../config/app-config';
 import { AppPlatform } from './platform.service';
 
 export interface LiveUpdateSettings {
@@ -13,7 +13,7 @@ export interface LiveUpdateSettings {
 
 export const LIVE_UPDATE_SETTINGS = new InjectionToken<LiveUpdateSettings>('live-update settings', {
   providedIn: 'root',
-  factory: () => environment.liveUpdate,
+  factory: () => appConfig.liveUpdate,
 });
 
 /** The part of the plugin that the check uses. */

@@ -1,5 +1,4 @@
 import { Injectable, InjectionToken, Injector, OnDestroy, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { Storage } from '@ionic/storage-angular';
 import { Observable, Subject } from 'rxjs';
 
@@ -52,7 +51,6 @@ export class StorageService implements OnDestroy {
   myID = false;
 
   private readonly injector = inject(Injector);
-  private readonly nav = inject(NavController);
   private readonly locks = inject(KEY_LOCKS);
   private readonly storeName: string;
   private readonly channel: BroadcastChannel | undefined;
@@ -133,24 +131,19 @@ export class StorageService implements OnDestroy {
    * such a repair is written back repaired. Undefined when no list is stored.
    */
   async getEntities<T extends object>(key: StorageKey, member: keyof T & string): Promise<T[] | undefined> {
-    let repaired: T[] | undefined;
-    await this.update(key, (stored) => {
-      if (!Array.isArray(stored)) return UNCHANGED;
-      const seen = new Set<unknown>();
-      repaired = [];
-      for (const entry of stored as unknown[]) {
-        if (!isRecord(entry)) continue;
-        const value = entry[member];
-        if (value !== undefined && value !== null) {
-          if (seen.has(value)) continue;
-          seen.add(value);
-        }
-        repaired.push(entry as T);
-      }
-      // An empty list is never stored: a list of nothing but bad entries waits for the next good write.
-      return repaired.length < stored.length && repaired.length > 0 ? repaired : UNCHANGED;
-    });
-    return repaired;
+    const stored = await this.get(key);
+    if (!Array.isArray(stored)) return undefined;
+    const entities = uniqueRecords<T>(stored, member);
+    if (entities.length < stored.length && entities.length > 0) {
+      // The repair is made again under the key's lock, from what is stored by then.
+      await this.update(key, (now) => {
+        if (!Array.isArray(now)) return UNCHANGED;
+        const repaired = uniqueRecords<T>(now, member);
+        // An empty list is never stored: a list of nothing but bad entries waits for the next good write.
+        return repaired.length < now.length && repaired.length > 0 ? repaired : UNCHANGED;
+      }).catch((error: unknown) => console.error(`Could not repair "${key}"`, error));
+    }
+    return entities;
   }
 
   /**
@@ -205,22 +198,9 @@ export class StorageService implements OnDestroy {
 
   /** Offers to link a delegate ID; completes once the prompt is shown. */
   async pushYourIDPage(feature: string): Promise<void> {
-    // The alert component is loaded on first use, keeping it out of the first download.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      header: 'Add your Delegate ID',
-      message: `${feature}, you must first add your delegate ID.`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel', cssClass: 'secondary' },
-        {
-          text: 'Add ID',
-          handler: () => {
-            void this.nav.navigateForward('/my-id');
-          },
-        },
-      ],
-    });
-    await alert.present();
+    // The notices are loaded on first use, keeping them out of the first download.
+    const { MessagesService } = await import('../messages.service');
+    await this.injector.get(MessagesService).presentDelegateIdPrompt(feature);
   }
 
   ngOnDestroy(): void {
@@ -247,4 +227,20 @@ export class StorageService implements OnDestroy {
     this.queue = run.catch(() => undefined);
     return run;
   }
+}
+
+/** The records of a list, the first of each value of `member` (records without one are all kept). */
+function uniqueRecords<T extends object>(list: unknown[], member: keyof T & string): T[] {
+  const seen = new Set<unknown>();
+  const records: T[] = [];
+  for (const entry of list) {
+    if (!isRecord(entry)) continue;
+    const value = entry[member];
+    if (value !== undefined && value !== null) {
+      if (seen.has(value)) continue;
+      seen.add(value);
+    }
+    records.push(entry as T);
+  }
+  return records;
 }

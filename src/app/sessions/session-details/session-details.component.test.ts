@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
-import { environment } from '../../../environments/environment';
+import { appConfig } from '../../config/app-config';
 import { FakePlatform } from '../../../testing/fake-platform';
 import { appTestProviders } from '../../../testing/providers';
 import { MoxEvent } from '../../models/event';
@@ -151,7 +151,7 @@ describe('SessionDetailsComponent', () => {
     expect(platform.shared[0]).toEqual({
       text: 'Here is session by Ann Lee about Leading Well on Monday, March 04 at 9:00 AM in 204.',
       title: 'MOX 2024 Session - Leading Well',
-      url: `${environment.node.baseURL}4321`,
+      url: `${appConfig.node.baseURL}4321`,
     });
     await vi.waitFor(() => expect(document.querySelector('ion-loading')).not.toBeNull());
     // Still up while the sheet is open.

@@ -16,7 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close, documentTextOutline, heart, micOutline, shareSocialOutline, videocamOutline } from 'ionicons/icons';
 
-import { environment } from '../../../environments/environment';
+import { appConfig } from '../../config/app-config';
 import { MoxEvent } from '../../models/event';
 import { nodeNumber } from '../../programme/display-text';
 import { MessagesService } from '../../services/messages.service';
@@ -145,7 +145,7 @@ export class SessionDetailsComponent implements OnInit {
     const shown = this.messages
       .showLoading('Formatting the session data for you...', true, 3000)
       .catch((error: unknown) => console.error('Could not show the loading notice', error));
-    const content = sessionShare(event, environment.node.baseURL);
+    const content = sessionShare(event, appConfig.node.baseURL);
     try {
       await this.platform.share(content);
     } catch (error) {

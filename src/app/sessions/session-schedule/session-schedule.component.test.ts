@@ -1,9 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-
-import { appTestProviders } from '../../../testing/providers';
 import { MoxEvent } from '../../models/event';
-import { VuzizuVararev } from '../../services/moxapi.service';
-import { FIRST_WINDOW } from '../../services/schedule-filter';
+import { FIRST_WINDOW } from '../../programme/schedule-window';
+import { closeDialog, renderSchedule, tapHeart, typeSearch } from '../../../testing/schedule-screen';
 import { SessionScheduleComponent } from './session-schedule.component';
 
 const TUE = 'Tuesday, March 05';
@@ -38,23 +35,7 @@ function programme(): MoxEvent[] {
   ];
 }
 
-async function render() {
-  TestBed.configureTestingModule({ providers: appTestProviders() });
-  const store = TestBed.inject(VuzizuVararev);
-  const fixture = TestBed.createComponent(SessionScheduleComponent);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const screen = fixture.componentInstance;
-  const publish = async (list: MoxEvent[]) => {
-    store.changeEvents(list);
-    await fixture.whenStable();
-  };
-  const settle = () => fixture.whenStable();
-  const days = () => Array.from(el.querySelectorAll('.day-heading')).map((n) => n.textContent!.trim());
-  const titles = () => Array.from(el.querySelectorAll('app-mox-event .open')).map((n) => n.textContent!.trim());
-  const noFavorites = () => el.querySelector('.no-favorites h2')?.textContent?.trim();
-  return { store, fixture, el, screen, publish, settle, days, titles, noFavorites };
-}
+const render = async () => renderSchedule(SessionScheduleComponent);
 
 describe('SessionScheduleComponent', () => {
   afterEach(() => localStorage.clear());
@@ -69,22 +50,22 @@ describe('SessionScheduleComponent', () => {
   it('counts types, buildings and tracks over the whole year, whatever the type', async () => {
     const { publish, screen } = await render();
     await publish(programme());
-    expect(screen.eventTypes).toEqual([
+    expect(screen.eventTypes()).toEqual([
       { name: 'Keynote', count: 1 },
       { name: 'Session', count: 3 },
       { name: 'Worship', count: 1 },
     ]);
-    expect(screen.eventBuildings).toEqual([
+    expect(screen.eventBuildings()).toEqual([
       { name: 'Chapel', count: 2 },
       { name: 'Worship Center', count: 3 },
     ]);
-    expect(screen.tracks.map((t) => t.name)).toEqual(['Leaders', 'Pastors', 'Youth']);
+    expect(screen.tracks().map((t) => t.name)).toEqual(['Leaders', 'Pastors', 'Youth']);
   });
 
   it('offers only "All Tracks" when no event has a track', async () => {
     const { publish, screen } = await render();
     await publish(programme().map((e) => ({ ...e, track: '' })));
-    expect(screen.tracks).toEqual([]);
+    expect(screen.tracks()).toEqual([]);
   });
 
   it.each([
@@ -95,9 +76,9 @@ describe('SessionScheduleComponent', () => {
     { text: 'keynote', titles: [] },
     { text: '', titles: ['Leading Teams', 'Prayer Lab', 'Youth Ministry'] },
   ])('search "$text" finds rooms and titles regardless of case', async ({ text, titles: expected }) => {
-    const { publish, screen, settle, titles } = await render();
+    const { publish, settle, titles } = await render();
     await publish(programme());
-    screen.search(text);
+    typeSearch(text);
     await settle();
     expect(titles()).toEqual(expected);
   });
@@ -105,13 +86,13 @@ describe('SessionScheduleComponent', () => {
   it('keeps a choice after "Cancel" and applies it at the next keystroke', async () => {
     const { publish, screen, settle, titles } = await render();
     await publish(programme());
-    screen.openFilter();
-    screen.choose('track', 'Youth');
-    screen.cancel();
+    screen.list.openFilter();
+    screen.list.choose('track', 'Youth');
+    screen.list.cancel();
     await settle();
     expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
-    expect(screen.filterManualOptions.track).toBe('Youth');
-    screen.search('y');
+    expect(screen.list.filterManualOptions.track).toBe('Youth');
+    typeSearch('y');
     await settle();
     expect(titles()).toEqual(['Youth Ministry']);
   });
@@ -119,8 +100,8 @@ describe('SessionScheduleComponent', () => {
   it('applies a choice on "Confirm"', async () => {
     const { publish, screen, settle, titles } = await render();
     await publish(programme());
-    screen.choose('building_name', 'Chapel');
-    screen.onWillDismiss(new CustomEvent('ionModalWillDismiss', { detail: { role: 'confirm' } }));
+    screen.list.choose('building_name', 'Chapel');
+    closeDialog('confirm');
     await settle();
     expect(titles()).toEqual(['Leading Teams']);
   });
@@ -128,8 +109,8 @@ describe('SessionScheduleComponent', () => {
   it('does not filter when the dialog closes with another role', async () => {
     const { publish, screen, settle, titles } = await render();
     await publish(programme());
-    screen.choose('building_name', 'Chapel');
-    screen.onWillDismiss(new CustomEvent('ionModalWillDismiss', { detail: { role: 'backdrop' } }));
+    screen.list.choose('building_name', 'Chapel');
+    closeDialog('backdrop');
     await settle();
     expect(titles()).toHaveLength(3);
   });
@@ -137,40 +118,40 @@ describe('SessionScheduleComponent', () => {
   it('hides the other days when a day is chosen, also from the "Day" choices, and a new year without it shows nothing', async () => {
     const { publish, screen, settle, days, titles } = await render();
     await publish(programme());
-    screen.choose('day', MON);
-    screen.filterManualDays();
+    screen.list.choose('day', MON);
+    screen.list.filterManualDays();
     await settle();
     expect(days()).toEqual([MON]);
-    expect(screen.dayChoices).toEqual([{ name: MON, count: 2 }]);
+    expect(screen.list.dayChoices()).toEqual([{ name: MON, count: 2 }]);
 
     // Another year's programme, none of it on that Monday.
     await publish([ev({ title: 'Next Year', day: 'Monday, March 03' })]);
     expect(titles()).toEqual([]);
-    screen.choose('day', '');
-    screen.filterManualDays();
+    screen.list.choose('day', '');
+    screen.list.filterManualDays();
     await settle();
     expect(titles()).toEqual(['Next Year']);
   });
 
   it('says "No favorites found" while favourites-only finds none; the heart twice brings the list back', async () => {
-    const { publish, screen, settle, titles, noFavorites } = await render();
+    const { publish, settle, titles, noFavorites } = await render();
     await publish(programme());
-    screen.toggleFavorited();
+    tapHeart();
     await settle();
     expect(titles()).toEqual([]);
     expect(noFavorites()).toBe('No favorites found');
-    screen.toggleFavorited();
+    tapHeart();
     await settle();
     expect(noFavorites()).toBeUndefined();
     expect(titles()).toHaveLength(3);
   });
 
   it('favourites-only shows the favourites and follows a new list at once', async () => {
-    const { publish, screen, settle, titles, noFavorites } = await render();
+    const { publish, settle, titles, noFavorites } = await render();
     const list = programme();
     list[3].favorited = true;
     await publish(list);
-    screen.toggleFavorited();
+    tapHeart();
     await settle();
     expect(titles()).toEqual(['Youth Ministry']);
     await publish(list.map((e) => ({ ...e, favorited: false })));
@@ -184,8 +165,8 @@ describe('SessionScheduleComponent', () => {
     await publish(programme());
     expect(titles()).toEqual(['Leading Teams']);
 
-    screen.choose('building_name', '');
-    screen.filterManualDays();
+    screen.list.choose('building_name', '');
+    screen.list.filterManualDays();
     await settle();
     expect(titles()).toHaveLength(3);
 
@@ -198,20 +179,20 @@ describe('SessionScheduleComponent', () => {
   });
 
   it('never changes the store’s records while filtering', async () => {
-    const { publish, screen, settle } = await render();
+    const { publish, settle } = await render();
     const list = programme();
     const before = structuredClone(list);
     await publish(list);
-    screen.search('youth');
-    screen.toggleFavorited();
+    typeSearch('youth');
+    tapHeart();
     await settle();
     expect(list).toEqual(before);
   });
 
   it('offers the years newest first, down to 1986', async () => {
     const { screen } = await render();
-    expect(screen.years[0]).toBe(new Date().getFullYear());
-    expect(screen.years.at(-1)).toBe(1986);
+    expect(screen.list.years[0]).toBe(new Date().getFullYear());
+    expect(screen.list.years.at(-1)).toBe(1986);
   });
 
   it('draws a window of a long list and more as its end comes near', async () => {
@@ -219,13 +200,13 @@ describe('SessionScheduleComponent', () => {
     nextNid = 1000;
     await publish(Array.from({ length: 100 }, (_, i) => ev({ title: `Talk ${i}` })));
     expect(titles()).toHaveLength(FIRST_WINDOW);
-    expect(screen.hasMore()).toBe(true);
-    screen.showMore();
+    expect(screen.list.hasMore()).toBe(true);
+    screen.list.showMore();
     await settle();
     expect(titles().length).toBeGreaterThan(FIRST_WINDOW);
     expect(titles().slice(0, 3)).toEqual(['Talk 0', 'Talk 1', 'Talk 2']);
     // Searching starts again from the top of the list.
-    screen.search('talk 9');
+    typeSearch('talk 9');
     await settle();
     expect(titles()).toEqual(['Talk 9', ...Array.from({ length: 10 }, (_, i) => `Talk ${90 + i}`)]);
   });

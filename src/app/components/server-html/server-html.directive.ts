@@ -1,8 +1,8 @@
 import { Directive, HostListener, SecurityContext, computed, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 
-import { environment } from '../../environments/environment';
-import { AppPlatform } from './platform/platform.service';
+import { appConfig } from '../../config/app-config';
+import { AppPlatform } from '../../services/platform/platform.service';
 
 /** Links in server HTML that stay links; any other scheme (javascript:, data:, file:) loses its address. */
 const linkSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
@@ -18,7 +18,7 @@ const unwrappedMedia = new Set(['audio', 'video', 'object']);
 const droppedMedia = new Set(['source', 'track', 'embed']);
 
 /** Relative links in server pages point into the conference site, not into the app. */
-export const serverLinkBase = new URL('../', environment.node.baseURL).href;
+export const serverLinkBase = new URL('../', appConfig.node.baseURL).href;
 
 function absoluteLink(href: string, linkBase: string): string | undefined {
   // A jump within the server's page has no place to go in the app.

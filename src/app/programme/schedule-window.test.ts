@@ -1,7 +1,7 @@
 import { MoxEvent } from '../models/event';
 import { FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
-import { dayChoices, mergeFilter, nextFavorited, windowBlocks } from './schedule-filter';
+import { dayChoices, mergeFilter, nextFavorited, windowBlocks } from './schedule-window';
 
 const events = (day: string, count: number, from = 0): MoxEvent[] =>
   Array.from({ length: count }, (_, i) => ({ nid: from + i, title: `${day} ${i}`, day }));

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 
-import { FakePlatform } from '../../testing/fake-platform';
-import { appTestProviders } from '../../testing/providers';
-import { ServerHtmlDirective, prepareServerHtml } from './html-content';
+import { FakePlatform } from '../../../testing/fake-platform';
+import { appTestProviders } from '../../../testing/providers';
+import { ServerHtmlDirective, prepareServerHtml } from './server-html.directive';
 
 const linkBase = 'https://mox.example.org/';
 

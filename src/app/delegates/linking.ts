@@ -1,4 +1,4 @@
-import { isSet } from '../components/delegate/delegate-card';
+import { isSet } from './delegate-values';
 import { Delegate, LookupAnswer } from '../models/delegate';
 import { displayText } from '../programme/display-text';
 

@@ -1,0 +1,17 @@
+import { ScheduleDaysComponent } from './schedule-days.component';
+import { ScheduleFilterDialogComponent } from './schedule-filter-dialog.component';
+import { ScheduleSearchComponent } from './schedule-search.component';
+import { ScheduleToolbarComponent } from './schedule-toolbar.component';
+import { ScheduleYearComponent } from './schedule-year.component';
+
+export { ScheduleList } from './schedule-list';
+export type { FilterGroup } from './schedule-filter-dialog.component';
+
+/** The parts a schedule screen is composed of; the screen provides the `ScheduleList` they share. */
+export const SCHEDULE_PARTS = [
+  ScheduleToolbarComponent,
+  ScheduleYearComponent,
+  ScheduleDaysComponent,
+  ScheduleFilterDialogComponent,
+  ScheduleSearchComponent,
+] as const;

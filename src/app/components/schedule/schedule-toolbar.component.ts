@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { calendarOutline, filter, heartCircleOutline, reload } from 'ionicons/icons';
+
+import { ScheduleList } from './schedule-list';
+
+/** The header of a schedule screen: filter, favourites only, year, the title and reload. */
+@Component({
+  selector: 'app-schedule-toolbar',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonIcon, IonTitle],
+  templateUrl: './schedule-toolbar.component.html',
+  // No box of its own: the header stays a direct part of the page's layout.
+  styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScheduleToolbarComponent {
+  readonly heading = input.required<string>();
+  /** Where the back button leads; no back button when empty. */
+  readonly backTo = input('');
+
+  protected readonly list = inject(ScheduleList);
+
+  constructor() {
+    addIcons({ filter, heartCircleOutline, calendarOutline, reload });
+  }
+}

@@ -1,0 +1,109 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
+
+export const UPDATE_READY_MESSAGE = 'A new version of the app is ready.';
+export const REPAIR_MESSAGE = 'The app is refreshing its saved files. One moment…';
+export const REPAIR_FAILED_MESSAGE = 'The app could not refresh its saved files. Please reload the page later.';
+
+/** When this tab last reloaded to repair the cache: a cache still broken after it never loops. */
+export const REPAIR_KEY = 'mox-worker-repair';
+export const REPAIR_AGAIN_AFTER_MS = 10 * 60_000;
+/** How long the repair message shows before the page reloads. */
+export const REPAIR_DELAY_MS = 1500;
+
+/** Reloads the page; a token so that tests can see it happen. */
+export const RELOAD_PAGE = new InjectionToken<() => void>('reload the page', {
+  providedIn: 'root',
+  factory: () => {
+    const document = inject(DOCUMENT);
+    return () => document.location.reload();
+  },
+});
+
+/**
+ * What the web app does when its service worker reports: a new version is offered with one toast
+ * and a "Reload" button (never reloaded by itself, someone may be typing), and a cache the worker
+ * cannot recover from reloads the page once, with a calm message.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppUpdates {
+  private readonly updates = inject(SwUpdate);
+  private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private readonly reload = inject(RELOAD_PAGE);
+  private offered = false;
+
+  watch(): void {
+    if (!this.updates.isEnabled) return;
+    this.updates.versionUpdates.subscribe((event) => {
+      if (event.type === 'VERSION_READY') void this.offerReload();
+    });
+    this.updates.unrecoverable.subscribe((event) => {
+      console.error('The app files kept by the service worker are broken:', event.reason);
+      void this.repair();
+    });
+  }
+
+  /** Shows the update toast once; "Reload" switches to the new version. */
+  async offerReload(): Promise<void> {
+    if (this.offered) return;
+    this.offered = true;
+    try {
+      await this.toast(UPDATE_READY_MESSAGE, [
+        {
+          text: 'Reload',
+          handler: () => {
+            void this.reloadWithNewVersion();
+          },
+        },
+      ]);
+    } catch (error) {
+      this.offered = false;
+      console.error('The update notice could not be shown', error);
+    }
+  }
+
+  async repair(): Promise<void> {
+    const session = this.session();
+    const last = Number(session?.getItem(REPAIR_KEY) ?? 0);
+    if (last && Date.now() - last < REPAIR_AGAIN_AFTER_MS) {
+      await this.toast(REPAIR_FAILED_MESSAGE, [{ text: 'OK', role: 'cancel' }]).catch(() => undefined);
+      return;
+    }
+    session?.setItem(REPAIR_KEY, String(Date.now()));
+    await this.toast(REPAIR_MESSAGE, []).catch(() => undefined);
+    setTimeout(() => this.reload(), REPAIR_DELAY_MS);
+  }
+
+  private async reloadWithNewVersion(): Promise<void> {
+    try {
+      await this.updates.activateUpdate();
+    } catch (error) {
+      // The reload still brings the newest version the worker holds.
+      console.error('The new version could not be switched to', error);
+    }
+    this.reload();
+  }
+
+  private async toast(message: string, buttons: { text: string; role?: string; handler?: () => void }[]): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message,
+      buttons,
+      position: 'bottom',
+      positionAnchor: this.document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+      mode: 'ios',
+      cssClass: 'mox-toast app-update',
+    });
+    await toast.present();
+  }
+
+  private session(): Storage | undefined {
+    try {
+      return this.document.defaultView?.sessionStorage;
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { appConfig } from '../config/app-config';
+import { buildFeedbackSubmission } from '../delegates/feedback-submission';
+import { Delegate } from '../models/delegate';
+import { FORM, answers, grace } from '../../testing/feedback-fixtures';
+import { appTestProviders } from '../../testing/providers';
+import { FeedbackService } from './feedback.service';
+import { StorageService } from './storage/storage.service';
+
+describe('FeedbackService.submit', () => {
+  const session = { sessid: 'abc123', session_name: 'SESS9f', token: 'csrf-tok', user: { uid: 9088 } };
+  const spouse: Delegate = { nid: 1002, title: 'Daniel Miller' };
+
+  async function setUp(stored: { appUser?: unknown; delegates?: Delegate[] }) {
+    TestBed.configureTestingModule({ providers: appTestProviders() });
+    const storage = TestBed.inject(StorageService);
+    if (stored.appUser) await storage.set('appUser', stored.appUser);
+    if (stored.delegates) await storage.set('delegates', stored.delegates);
+    return { storage, http: TestBed.inject(HttpTestingController), feedback: TestBed.inject(FeedbackService) };
+  }
+
+  const toasts = () => Array.from(document.querySelectorAll('ion-toast')).map((t) => (t as HTMLElement & { message: string }).message);
+
+  afterEach(() => {
+    for (const el of document.querySelectorAll('ion-toast, ion-loading')) el.remove();
+    vi.restoreAllMocks();
+  });
+
+  it('posts the body with the csrf headers of the stored session and keeps the answer with the delegate', async () => {
+    const { storage, http, feedback } = await setUp({ appUser: session, delegates: [{ ...grace }, spouse] });
+    const done = feedback.submit({ ...grace }, answers);
+
+    const request = await vi.waitFor(() => http.expectOne(appConfig.webform.create));
+    const loading = Array.from(document.querySelectorAll('ion-loading')).at(-1);
+    expect([loading?.message, loading?.backdropDismiss, loading?.duration]).toEqual([
+      'Submitting your feedback...',
+      true,
+      5000,
+    ]);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    expect(request.request.headers.get('X-Cookie')).toBe('SESS9f=abc123');
+    expect(request.request.headers.get('X-CSRF-Token')).toBe('csrf-tok');
+    expect(JSON.stringify(request.request.body)).toBe(JSON.stringify(buildFeedbackSubmission(FORM, grace, answers)));
+    request.flush({ sid: '4711', uuid: 'answer-uuid' });
+
+    await expect(done).resolves.toEqual({ sid: '4711', uuid: 'answer-uuid' });
+    await vi.waitFor(() => expect(toasts()).toEqual(['Thanks for your feedback!']));
+    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+    const kept = await vi.waitFor(async () => {
+      const list = (await storage.get<Delegate[]>('delegates')) ?? [];
+      expect(list[0].webform_feedback).toBeDefined();
+      return list;
+    });
+    expect(kept.map((d) => d.nid)).toEqual([1001, 1002]);
+    expect(kept[0].webform_feedback).toEqual({ sid: '4711', uuid: 'answer-uuid' });
+    expect(kept[1].webform_feedback).toBeUndefined();
+  });
+
+  it('a second submission for the same delegate leaves its answer, the delegate kept once', async () => {
+    const { storage, http, feedback } = await setUp({ appUser: session, delegates: [{ ...grace }] });
+    for (const sid of ['1', '2']) {
+      const done = feedback.submit({ ...grace }, answers);
+      (await vi.waitFor(() => http.expectOne(appConfig.webform.create))).flush({ sid });
+      await done;
+    }
+    await vi.waitFor(async () => {
+      const list = (await storage.get<Delegate[]>('delegates')) ?? [];
+      expect(list).toHaveLength(1);
+      expect(list[0].webform_feedback).toEqual({ sid: '2' });
+    });
+  });
+
+  it.each([
+    [500, 'Internal Server Error'],
+    [401, 'CSRF validation failed'],
+    [0, 'Unknown Error'],
+  ])('a failure (%s) shows the failure toast, closes the overlay and stores nothing', async (status, statusText) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const before = [{ ...grace }, spouse];
+    const { storage, http, feedback } = await setUp({ appUser: session, delegates: before });
+    const done = feedback.submit({ ...grace }, answers);
+    const request = await vi.waitFor(() => http.expectOne(appConfig.webform.create));
+    if (status === 0) request.error(new ProgressEvent('error'), { status, statusText });
+    else request.flush(['Internal Server Error'], { status, statusText });
+    await expect(done).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(toasts()).toEqual(['There was a problem. Please try again.']));
+    await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+    expect(await storage.get('delegates')).toEqual(before);
+  });
+
+  it('without a stored session sends no request and shows the failure toast', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { storage, http, feedback } = await setUp({ delegates: [{ ...grace }] });
+    await feedback.submit({ ...grace }, answers);
+    http.expectNone(appConfig.webform.create);
+    await vi.waitFor(() => expect(toasts()).toEqual(['There was a problem. Please try again.']));
+    expect((await storage.get<Delegate[]>('delegates'))?.[0].webform_feedback).toBeUndefined();
+  });
+});
