@@ -104,7 +104,7 @@ export class VuzizuVararev {
   async get(url: string, options?: RequestOptions): Promise<unknown> {
     let answer: unknown;
     try {
-      answer = await this.drupal.send('GET', url, { options, timed: true });
+      answer = await this.drupal.send('GET', url, { options });
     } catch (error) {
       return this.handleErrors(error);
     }
