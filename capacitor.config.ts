@@ -26,6 +26,8 @@ const config: CapacitorConfig = {
       appId: process.env['MOX_LIVE_UPDATE_APP_ID'] || undefined,
       // Bundles are applied only when their signature checks out against this key.
       publicKey: process.env['MOX_LIVE_UPDATE_PUBLIC_KEY'] || undefined,
+      // Web content that has not reported ready 10 s after its start is rolled back to the last good one.
+      readyTimeout: 10_000,
     },
   },
 };

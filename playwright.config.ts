@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { devPorts } from './scripts/dev-ports.cjs';
 
-const base = Number(process.env.MOX_DEV_PORT_BASE || 8100);
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 export default defineConfig({
@@ -14,7 +14,7 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
-    baseURL: `http://localhost:${base}`,
+    baseURL: `http://localhost:${devPorts.app}`,
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
     launchOptions: {
@@ -34,11 +34,11 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx devserver/main.ts',
-    url: `http://localhost:${base}/`,
+    url: devPorts.appUrl,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
     env: {
-      MOX_DEV_PORT_BASE: String(base),
+      MOX_DEV_PORT_BASE: String(devPorts.base),
       MOX_DEV_DATA_DIR: '.devdata/e2e',
     },
   },

@@ -1,10 +1,12 @@
 /** What the browser benchmarks share: the development server's addresses, Chromium and its control calls. */
 import { join } from 'node:path';
+import { devPorts } from '../scripts/dev-ports.cjs';
 
 export const root = join(__dirname, '..');
-export const portBase = Number(process.env.MOX_DEV_PORT_BASE || 8100);
-export const appUrl = `http://localhost:${portBase}`;
-export const controlUrl = `http://127.0.0.1:${portBase + 2}`;
+export { devPorts };
+export const portBase = devPorts.base;
+export const appUrl = `http://localhost:${devPorts.app}`;
+export const controlUrl = devPorts.controlUrl;
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 /** Chromium on a closed network: no background traffic, and outside addresses fail at once. */

@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { chromium, Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 import { startDevServer } from '../devserver/server';
-import { appUrl, chromiumFlags, chromiumPath, control, portBase, root, serverAnswers } from './bench-env';
+import { appUrl, chromiumFlags, chromiumPath, control, devPorts, portBase, root, serverAnswers } from './bench-env';
 
 const SIZES = [100, 1000];
 /**
@@ -214,7 +214,7 @@ async function main(): Promise<void> {
         'port base of this build, or set BENCH_REUSE_SERVER=1 to let the bench drive that server.',
     );
   }
-  console.log(`App ${appUrl}, api on port ${portBase + 1}`);
+  console.log(`App ${appUrl}, api on port ${devPorts.api}`);
   const ownServer = running
     ? undefined
     : await startDevServer({ portBase, dataDir: join(root, '.devdata', 'bench'), log: () => undefined });

@@ -7,7 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isRecord } from './drupal';
 import { parseFault, type Faults } from './faults';
-import { MAX_PROGRAMME_SIZE } from './data/programme';
+import { MAX_PROGRAMME_SIZE, PROGRAMME_ORDERS, type ProgrammeOrder } from './data/programme';
 import type { RequestLog } from './request-log';
 import type { DevData } from './state';
 import type { SubmissionStore } from './submissions';
@@ -98,6 +98,13 @@ async function route(req: IncomingMessage, raw: Buffer, t: ControlTargets): Prom
       return ok({ year, size });
     }
 
+    case 'POST /programme/order': {
+      const order = body['order'];
+      if (!PROGRAMME_ORDERS.includes(order as ProgrammeOrder)) return fail(400, `order must be one of ${PROGRAMME_ORDERS.join(', ')}`);
+      t.data.programmeOrder = order as ProgrammeOrder;
+      return ok({ order });
+    }
+
     case 'POST /data/childcare': {
       if (typeof body['html'] !== 'string') return fail(400, 'html must be a text');
       t.data.childcareHtml = body['html'];
@@ -138,6 +145,6 @@ async function route(req: IncomingMessage, raw: Buffer, t: ControlTargets): Prom
       t.sessions.clear();
       return ok();
   }
-  const known = ['/', '/reset', '/faults', '/programme', '/data/childcare', '/data/delegate', '/data/event', '/requests', '/submissions', '/sessions/drop'];
+  const known = ['/', '/reset', '/faults', '/programme', '/programme/order', '/data/childcare', '/data/delegate', '/data/event', '/requests', '/submissions', '/sessions/drop'];
   return known.includes(path) ? fail(405, `${method} is not supported on ${path}`) : fail(404, `Unknown control path ${path}`);
 }

@@ -1,20 +1,24 @@
-/** Starts the development server: `npm run devserver`. Settings come from the environment. */
+/**
+ * Starts the development server: `npm run devserver`. Settings come from the environment;
+ * `--api-only` leaves the app's port to `ng serve` (npm run dev).
+ */
 import { startDevServer } from './server';
 
 async function main(): Promise<void> {
-  const server = await startDevServer();
+  const server = await startDevServer({ serveApp: !process.argv.includes('--api-only') });
   console.log(`Mox development server
   app      ${server.urls.app}
   api      ${server.urls.api}
   control  ${server.urls.control}`);
+  // A terminal's Ctrl+C reaches this process both directly and through npm start: close once.
+  let closing: Promise<void> | undefined;
   const stop = () => {
-    server.close().then(
+    closing ??= server.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 }
 
 main().catch((error: unknown) => {

@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { devPorts, parsePortBase } from '../scripts/dev-ports.cjs';
 import { handleControl } from './control';
 import { corsHeaders, emptyAnswer, htmlPage, isPreflight, preflightAnswer, reasonPhrase, servicesError, accessDenied, Sessions, type ApiAnswer, type ApiRequest } from './drupal';
 import { Faults, type Fault } from './faults';
@@ -20,6 +21,8 @@ import { SubmissionStore, type FileOps } from './submissions';
 export interface DevServerOptions {
   /** App on this port, api on the next, control on the one after; 0 picks three free ports. */
   portBase?: number;
+  /** False leaves the app's port to another server (`ng serve` in npm run dev). */
+  serveApp?: boolean;
   /** Interface of the app and api listeners (the control listener is always 127.0.0.1). */
   host?: string;
   wwwDir?: string;
@@ -53,7 +56,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const env = options.env ?? process.env;
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => new Date());
-  const portBase = options.portBase ?? numberFrom(env['MOX_DEV_PORT_BASE'], 8100);
+  const portBase = options.portBase ?? (options.env ? parsePortBase(env['MOX_DEV_PORT_BASE']) : devPorts.base);
   const host = options.host ?? (env['MOX_DEV_HOST'] || '127.0.0.1');
   const wwwDir = options.wwwDir ?? (env['MOX_DEV_WWW'] || path.join(repoRoot, 'www'));
   const dataDir = options.dataDir ?? (env['MOX_DEV_DATA_DIR'] || path.join(repoRoot, '.devdata'));
@@ -176,7 +179,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 
   try {
-    const appPort = await listen(appServer, portBase === 0 ? 0 : portBase, host);
+    const appPort = options.serveApp === false ? portBase : await listen(appServer, portBase === 0 ? 0 : portBase, host);
     const apiPort = await listen(apiServer, portBase === 0 ? 0 : portBase + 1, host);
     const controlPort = await listen(controlServer, portBase === 0 ? 0 : portBase + 2, '127.0.0.1');
     urls = {
@@ -207,13 +210,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 }
 
 // ---------------------------------------------------------------------------------------------
-
-function numberFrom(text: string | undefined, fallback: number): number {
-  if (text === undefined || text.trim() === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65533) throw new Error(`MOX_DEV_PORT_BASE must be a port number, not "${text}"`);
-  return value;
-}
 
 /** The app is configured for http://localhost:…; a listener on all interfaces is reached the same way. */
 function urlHost(host: string): string {

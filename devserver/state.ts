@@ -5,10 +5,12 @@
 import { buildingImage, buildings } from './data/catalog';
 import { CHILDCARE_NID, childcareHtml } from './data/childcare';
 import { sampleDelegates, type DelegateRecord } from './data/delegates';
-import { generatedProgramme, sampleProgramme, yearOfNid, type EventRow } from './data/programme';
+import { generatedProgramme, sampleProgramme, yearOfNid, type EventRow, type ProgrammeOrder } from './data/programme';
 
 export class DevData {
   childcareHtml = '';
+  /** Order of every programme the events view answers; by date and time until a test asks otherwise. */
+  programmeOrder: ProgrammeOrder = 'date';
   readonly delegates = new Map<string, DelegateRecord>();
   private readonly programmeSizes = new Map<number, number>();
   private readonly programmes = new Map<string, EventRow[]>();
@@ -26,6 +28,7 @@ export class DevData {
     for (const record of sampleDelegates(this.apiBase)) this.delegates.set(String(record['nid']), record);
     this.programmeSizes.clear();
     this.programmes.clear();
+    this.programmeOrder = 'date';
   }
 
   currentYear(): number {
@@ -41,10 +44,11 @@ export class DevData {
     const size = this.programmeSizes.get(year);
     const currentYear = this.currentYear();
     // The current year is part of the key: a server left running over New Year moves on.
-    const key = size === undefined ? `sample:${year}:${currentYear}` : `generated:${year}:${size}`;
+    const order = this.programmeOrder;
+    const key = size === undefined ? `sample:${year}:${currentYear}:${order}` : `generated:${year}:${size}:${order}`;
     let rows = this.programmes.get(key);
     if (!rows) {
-      rows = size === undefined ? sampleProgramme(year, currentYear, this.apiBase) : generatedProgramme(year, size, this.apiBase);
+      rows = size === undefined ? sampleProgramme(year, currentYear, this.apiBase, order) : generatedProgramme(year, size, this.apiBase, order);
       this.programmes.set(key, rows);
     }
     return rows;

@@ -1,8 +1,8 @@
 import { test as base, expect, Page } from '@playwright/test';
+import { devPorts } from '../scripts/dev-ports.cjs';
 
-const portBase = Number(process.env.MOX_DEV_PORT_BASE || 8100);
-export const controlUrl = `http://127.0.0.1:${portBase + 2}`;
-export const apiUrl = `http://localhost:${portBase + 1}/`;
+export const controlUrl = devPorts.controlUrl;
+export const apiUrl = devPorts.apiUrl;
 
 /** One request the development server's api received. */
 export interface LoggedRequest {
@@ -47,6 +47,11 @@ export class Control {
 
   programme(size: number, year?: number): Promise<unknown> {
     return this.call('POST', '/programme', { size, year });
+  }
+
+  /** Every programme by date and time (the default after reset) or out of day order. */
+  programmeOrder(order: 'date' | 'shuffled'): Promise<unknown> {
+    return this.call('POST', '/programme/order', { order });
   }
 
   async requests(): Promise<LoggedRequest[]> {

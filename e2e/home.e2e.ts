@@ -42,7 +42,9 @@ async function dayBlock(page: Page) {
   return { heading: (await block.locator('h2').textContent())?.trim(), rows };
 }
 
-test('on a conference day Home shows that day without its breakout sessions', async ({ page }) => {
+test('on a conference day Home shows that day without its breakout sessions', async ({ page, control }) => {
+  // Out of day order, so that the list's order and the calendar's cannot be told apart by chance.
+  await control.programmeOrder('shuffled');
   const days = homeDays(await servedProgramme());
   // A day other than the second, so that the fallback cannot pass for a match.
   const [day, rows] = days[days.length - 1];
@@ -52,7 +54,9 @@ test('on a conference day Home shows that day without its breakout sessions', as
   expect(rows.length).toBeGreaterThan(0);
 });
 
-test('on any other day Home shows the second day of the programme', async ({ page }) => {
+test('on any other day Home shows the second day of the programme', async ({ page, control }) => {
+  // Out of day order: the second day of the list is then not the second date.
+  await control.programmeOrder('shuffled');
   const days = homeDays(await servedProgramme());
   const [day, rows] = days[1];
   const programmeYear = new Date().getUTCFullYear();

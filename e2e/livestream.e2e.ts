@@ -24,7 +24,9 @@ test('on a wide screen the player stops at 600 by 400 pixels', async ({ page }) 
   expect(box?.height).toBeCloseTo(Math.min(600 * 0.5625 + 30, 400), 0);
 });
 
-test('"Livestream Events" lists the broadcast events by day, in programme order', async ({ page }) => {
+test('"Livestream Events" lists the broadcast events by day, in programme order', async ({ page, control }) => {
+  // Out of day order, so that keeping the programme's order is told apart from sorting it.
+  await control.programmeOrder('shuffled');
   const year = new Date().getUTCFullYear();
   const served = ((await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
     events: ServedEvent[];

@@ -7,7 +7,8 @@ import { PNG } from 'pngjs';
 
 import { test, expect, apiUrl, openApp, readStore } from './fixtures';
 
-const www = join(__dirname, '..', 'www');
+// The build the development server serves: npm test builds into a folder of its own.
+const www = process.env['MOX_DEV_WWW'] || join(__dirname, '..', 'www');
 
 /** The app's own files the worker keeps, as the build listed them. */
 function shellFiles(): string[] {
@@ -217,7 +218,7 @@ test('a new build makes the open app offer "A new version of the app is ready.";
   try {
     // The second build differs in one file; the build's own worker manifest tool lists it anew.
     writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Mox Conference</title>', '<title>Mox Conference</title><meta name="mox-build" content="second" />'));
-    const listed = spawnSync(join('node_modules', '.bin', 'ngsw-config'), ['www', 'ngsw-config.json', '/'], {
+    const listed = spawnSync(join('node_modules', '.bin', 'ngsw-config'), [www, 'ngsw-config.json', '/'], {
       cwd: join(__dirname, '..'),
       encoding: 'utf8',
     });

@@ -1,16 +1,29 @@
-// npm test: lint, type check, unit tests, development server tests, native project checks and
-// browser tests. Every suite runs even when an earlier one failed; the last line sums the tests of
-// all suites.
+// npm test: lint, type check, unit tests, development server tests, the tooling's tests (native
+// project checks among them) and browser tests. Every suite runs even when an earlier one failed;
+// the last line sums the tests of all suites.
+// The tests take a port base of their own (MOX_DEV_PORT_BASE, or the next free one after it) and
+// build into .devdata/test-build, so they run beside an `npm start` without touching it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { devPorts, freePortBase } from './dev-ports.cjs';
 import { root } from './settings.mjs';
 
 const reports = join(root, 'reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-const env = { ...process.env, NG_CLI_ANALYTICS: 'false', PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+const portBase = await freePortBase(devPorts.base);
+if (portBase !== devPorts.base) console.log(`Port base ${devPorts.base} is in use: the tests use ${portBase}.`);
+const buildDir = join(root, '.devdata', 'test-build');
+const env = {
+  ...process.env,
+  NG_CLI_ANALYTICS: 'false',
+  PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+  MOX_DEV_PORT_BASE: String(portBase),
+  // An output path given on the command line gets the browser files in its browser/ folder.
+  MOX_DEV_WWW: join(buildDir, 'browser'),
+};
 let passed = 0;
 let failed = 0;
 const lines = [];
@@ -44,7 +57,6 @@ function counted(name, pass, fail, status) {
 }
 
 check('lint', 'npx', ['eslint', '.']);
-run('settings', 'node', ['scripts/write-settings.mjs']);
 check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 
 {
@@ -64,24 +76,22 @@ check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
   counted('unit', pass, fail, result.status);
 }
 
-{
-  const result = run('devserver', 'npm', ['run', '--silent', 'test:devserver'], { capture: true });
+/** A suite of node's own test runner, counted from its TAP closing lines. */
+function nodeSuite(name, script) {
+  const result = run(name, 'npm', ['run', '--silent', script], { capture: true });
   const out = result.stdout ?? '';
   const pick = (word) => [...out.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
-  counted('devserver', pick('pass'), pick('fail'), result.status);
+  counted(name, pick('pass'), pick('fail'), result.status);
 }
 
-{
-  // The native projects against what `cap sync` makes of the configuration (Capacitor's tool on Node 22).
-  const result = run('native', 'npm', ['run', '--silent', 'test:native'], { capture: true });
-  const out = result.stdout ?? '';
-  const pick = (word) => [...out.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
-  counted('native', pick('pass'), pick('fail'), result.status);
-}
+nodeSuite('devserver', 'test:devserver');
+// Settings, ports, a fresh copy of the tree, npm start's signals, and the native projects against
+// what `cap sync` makes of the configuration (Capacitor's tool on Node 22).
+nodeSuite('tools', 'test:tools');
 
 {
   const prepared = run('browser set-up', 'node', ['scripts/ensure-chromium.mjs']).status === 0 &&
-    run('build', 'npm', ['run', '--silent', 'build']).status === 0;
+    run('build', 'node', ['scripts/ng.mjs', 'build', `--output-path=${buildDir}`]).status === 0;
   if (!prepared) {
     counted('e2e', 0, 1, 1);
   } else {

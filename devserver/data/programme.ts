@@ -327,13 +327,20 @@ function twoYearsAgoPlan(): PlannedEvent[] {
 /** First day of March of each sample programme, so a change of year shows other dates too. */
 const SAMPLE_FIRST_DAYS = [FIRST_DAY_OF_MARCH, 11, 12];
 
+/**
+ * The order of the events view: by event date and start time, as a Drupal view of a programme is
+ * sorted, or shuffled (a view sorted by node creation) for tests of a list out of day order.
+ */
+export type ProgrammeOrder = 'date' | 'shuffled';
+export const PROGRAMME_ORDERS: readonly ProgrammeOrder[] = ['date', 'shuffled'];
+
 /** The sample programme of `year`, given the server's current year; [] for years without one. */
-export function sampleProgramme(year: number, currentYear: number, base: string): EventRow[] {
+export function sampleProgramme(year: number, currentYear: number, base: string, order: ProgrammeOrder = 'date'): EventRow[] {
   const age = currentYear - year;
   const plans = [thisYearPlan, lastYearPlan, twoYearsAgoPlan];
   const plan = plans[age];
   if (!plan) return [];
-  return toRows(plan(), year, base, SAMPLE_FIRST_DAYS[age]!, year);
+  return toRows(plan(), year, base, SAMPLE_FIRST_DAYS[age]!, year, order);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -345,7 +352,7 @@ const GENERATED_TOPICS = [
 ];
 const GENERATED_TIMES = ['8:00 am', '9:15 am', '10:30 am', '11:45 am', '1:00 pm', '2:15 pm', '3:30 pm', '4:45 pm', '7:00 pm', '8:15 pm'];
 
-export function generatedProgramme(year: number, size: number, base: string): EventRow[] {
+export function generatedProgramme(year: number, size: number, base: string, order: ProgrammeOrder = 'date'): EventRow[] {
   const plan: PlannedEvent[] = [];
   for (let i = 0; i < size; i++) {
     const day = i % 4;
@@ -365,7 +372,7 @@ export function generatedProgramme(year: number, size: number, base: string): Ev
       plan.push(item(day, from, 'Session', `${topic} ${i + 1}`, building, room, { track, speakers, notes: i % 3 === 0 }));
     }
   }
-  return toRows(plan, year, base, FIRST_DAY_OF_MARCH, size);
+  return toRows(plan, year, base, FIRST_DAY_OF_MARCH, size, order);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -383,7 +390,7 @@ export function speakerText(names: string[]): string {
   return `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
 }
 
-function toRows(plan: PlannedEvent[], year: number, base: string, firstDay: number, seed: number): EventRow[] {
+function toRows(plan: PlannedEvent[], year: number, base: string, firstDay: number, seed: number, order: ProgrammeOrder): EventRow[] {
   const rows = plan.map((event, index): EventRow => {
     const nid = String(nidBase(year) + index + 1);
     const { day, weekday } = conferenceDay(year, event.day, firstDay);
@@ -416,10 +423,21 @@ function toRows(plan: PlannedEvent[], year: number, base: string, firstDay: numb
       event_livestreamed: event.livestreamed ? '1' : '0',
     };
   });
-  return shuffled(rows, seed);
+  if (order === 'shuffled') return shuffled(rows, seed);
+  // Node ids follow the plan, so they break ties of the same day and start time as the view would.
+  const sortKey = (index: number) => plan[index]!.day * 24 * 60 + minutesOf(plan[index]!.from);
+  return rows.map((row, index) => ({ row, key: sortKey(index) })).sort((a, b) => a.key - b.key).map(({ row }) => row);
 }
 
-/** The view sorts by node creation, not by day: the app has to cope with a list out of day order. */
+/** Minutes after midnight of a start time such as "9:15 am" or "12:00 pm". */
+export function minutesOf(time: string): number {
+  const match = /^(\d{1,2}):(\d{2})\s*([ap])m$/i.exec(time.trim());
+  if (!match) throw new Error(`Not a start time: "${time}"`);
+  const hours = (Number(match[1]) % 12) + (match[3]!.toLowerCase() === 'p' ? 12 : 0);
+  return hours * 60 + Number(match[2]);
+}
+
+/** A list out of day order, the same for the same seed. */
 function shuffled<T>(items: T[], seed: number): T[] {
   const random = mulberry32(seed);
   const out = [...items];

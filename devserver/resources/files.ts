@@ -1,13 +1,19 @@
 /** Files the data links to: pictures, the downloadable campus map, notes, recordings, care plans. */
-import { campusMapJpeg } from '../data/campus-map';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { childcareFilePaths } from '../data/childcare';
 import { carePlans } from '../data/delegates';
 import { simplePdf, toneWav } from '../data/documents';
 import { findPicture } from '../data/pictures';
 import { escapeHtml, type ApiAnswer } from '../drupal';
+import { repoRoot } from '../settings';
 import type { ApiContext } from './context';
 
 export const CAMPUS_MAP_PATH = 'downloads/imgs/campus-map.jpg';
+
+/** The picture server's campus map is the one the app ships. */
+export const CAMPUS_MAP_FILE = join(repoRoot, 'src', 'assets', 'imgs', 'mox-campus-map.jpg');
+let campusMap: Buffer | undefined;
 
 function file(contentType: string, body: string | Buffer): ApiAnswer {
   return { status: 200, headers: { 'Content-Type': contentType, 'Cache-Control': 'public, max-age=86400' }, body };
@@ -28,7 +34,7 @@ ${content}
 
 /** Answers a file below the api root, or undefined when there is none at `path`. */
 export function findFile(path: string, ctx: ApiContext): ApiAnswer | undefined {
-  if (path === CAMPUS_MAP_PATH) return file('image/jpeg', campusMapJpeg());
+  if (path === CAMPUS_MAP_PATH) return file('image/jpeg', (campusMap ??= readFileSync(CAMPUS_MAP_FILE)));
 
   const picture = findPicture(path);
   if (picture) return file(picture.contentType, picture.body);

@@ -214,6 +214,22 @@ describe('generated programmes', () => {
     assert.deepEqual(await eventsOf(thisYear + 5), []);
   });
 
+  it('lists by date and time, or shuffled on request until reset', async () => {
+    const byDate = await eventsOf();
+    const dayOf = (events: Array<Record<string, any>>) => events.map((e) => String(e['day']).slice(-2));
+    assert.deepEqual(dayOf(byDate), [...dayOf(byDate)].sort());
+    assert.equal((await control(server, 'POST', 'programme/order', { order: 'shuffled' })).status, 200);
+    const shuffled = await eventsOf();
+    assert.notDeepEqual(dayOf(shuffled), [...dayOf(shuffled)].sort());
+    assert.deepEqual([...shuffled].sort((a, b) => a['nid'].localeCompare(b['nid'])), [...byDate].sort((a, b) => a['nid'].localeCompare(b['nid'])));
+    assert.deepEqual(await eventsOf(), shuffled, 'the same order every time');
+    await control(server, 'POST', 'reset');
+    assert.deepEqual(await eventsOf(), byDate);
+    for (const order of ['random', '', undefined]) {
+      assert.equal((await control(server, 'POST', 'programme/order', { order })).status, 400, String(order));
+    }
+  });
+
   it('refuses sizes outside 1..5000', async () => {
     for (const size of [0, 5001, 2.5, '10', undefined]) {
       assert.equal((await control(server, 'POST', 'programme', { size })).status, 400, String(size));

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildings, tracks } from '../data/catalog';
-import { campusMapJpeg } from '../data/campus-map';
 import { sampleDelegates } from '../data/delegates';
-import { encodeJpeg, huffmanCodes, AC_CHROMA, AC_LUMA, DC_CHROMA, DC_LUMA } from '../data/jpeg';
-import { conferenceDay, generatedProgramme, sampleProgramme, speakerText, type EventRow } from '../data/programme';
+import { conferenceDay, generatedProgramme, minutesOf, sampleProgramme, speakerText, type EventRow } from '../data/programme';
 import { parseCookies, splitFormat } from '../drupal';
 import { maskSecrets } from '../request-log';
 
@@ -42,10 +40,27 @@ describe('sample programme of the current year', () => {
     }
   });
 
-  it('lists about eighty items, not in day order', () => {
+  it('lists about eighty items, not in day order when shuffled', () => {
+    const events = sampleProgramme(year, year, BASE, 'shuffled');
     assert.ok(events.length >= 70 && events.length <= 90, String(events.length));
     const dates = events.map((e) => Number(text(e, 'day').slice(-2)));
     assert.ok(dates.some((d, i) => i > 0 && d < dates[i - 1]!), 'some day comes after a later one');
+  });
+
+  it('lists by date and start time by default, the same items as the shuffled list', () => {
+    const keys = events.map((e) => Number(text(e, 'day').slice(-2)) * 24 * 60 + minutesOf(text(e, 'from')));
+    assert.deepEqual(keys, [...keys].sort((a, b) => a - b));
+    const nids = (rows: EventRow[]) => rows.map((e) => text(e, 'nid')).sort();
+    assert.deepEqual(nids(sampleProgramme(year, year, BASE, 'shuffled')), nids(events));
+    const generated = generatedProgramme(year, 200, BASE);
+    const generatedKeys = generated.map((e) => Number(text(e, 'day').slice(-2)) * 24 * 60 + minutesOf(text(e, 'from')));
+    assert.deepEqual(generatedKeys, [...generatedKeys].sort((a, b) => a - b));
+  });
+
+  it('reads start times on the twelve-hour clock', () => {
+    for (const [time, minutes] of [['12:00 am', 0], ['9:15 am', 555], ['12:00 pm', 720], ['1:00 pm', 780], ['11:45 pm', 1425]] as const) {
+      assert.equal(minutesOf(time), minutes, time);
+    }
   });
 
   it('mixes the kinds of programme item the screens filter on', () => {
@@ -188,68 +203,5 @@ describe('maskSecrets', () => {
       Password: '[masked]',
       nested: [{ pass: '[masked]', keep: 1 }],
     });
-  });
-});
-
-/** Reads a JPEG's segments far enough to show a decoder would accept its structure. */
-function jpegSegments(data: Buffer) {
-  assert.deepEqual([...data.subarray(0, 2)], [0xff, 0xd8], 'starts with SOI');
-  const segments: Array<{ marker: number; payload: Buffer }> = [];
-  let at = 2;
-  for (;;) {
-    assert.equal(data[at], 0xff, `marker at ${at}`);
-    const marker = data[at + 1]!;
-    const length = data.readUInt16BE(at + 2);
-    const payload = data.subarray(at + 4, at + 2 + length);
-    segments.push({ marker, payload });
-    at += 2 + length;
-    if (marker === 0xda) break;
-  }
-  const entropy = data.subarray(at, data.length - 2);
-  for (let i = 0; i < entropy.length - 1; i++) {
-    if (entropy[i] === 0xff) assert.equal(entropy[i + 1], 0x00, `unstuffed 0xFF at ${at + i}`);
-  }
-  assert.deepEqual([...data.subarray(-2)], [0xff, 0xd9], 'ends with EOI');
-  return segments;
-}
-
-describe('JPEG encoder', () => {
-  it('writes a baseline JFIF file with the standard tables', () => {
-    const segments = jpegSegments(campusMapJpeg());
-    assert.deepEqual(segments.map((s) => s.marker), [0xe0, 0xdb, 0xc0, 0xc4, 0xda]);
-    assert.equal(segments[0]!.payload.subarray(0, 5).toString('latin1'), 'JFIF\0');
-    const frame = segments[2]!.payload;
-    assert.deepEqual({ precision: frame[0], height: frame.readUInt16BE(1), width: frame.readUInt16BE(3), components: frame[5] }, { precision: 8, height: 416, width: 640, components: 3 });
-    const tables = segments[3]!.payload;
-    let at = 0;
-    const classes: number[] = [];
-    while (at < tables.length) {
-      classes.push(tables[at]!);
-      const count = [...tables.subarray(at + 1, at + 17)].reduce((a, b) => a + b, 0);
-      at += 17 + count;
-    }
-    assert.equal(at, tables.length);
-    assert.deepEqual(classes, [0x00, 0x10, 0x01, 0x11]);
-  });
-
-  it('gives every Huffman symbol a distinct prefix-free code', () => {
-    for (const spec of [DC_LUMA, DC_CHROMA, AC_LUMA, AC_CHROMA]) {
-      assert.equal(spec.values.length, spec.bits.reduce((a, b) => a + b, 0));
-      const codes = [...huffmanCodes(spec).values()].map(({ code, length }) => code.toString(2).padStart(length, '0'));
-      assert.equal(codes.length, spec.values.length);
-      for (const a of codes) for (const b of codes) if (a !== b) assert.ok(!b.startsWith(a), `${a} is a prefix of ${b}`);
-    }
-  });
-
-  it('stays small for a flat picture and grows with detail', () => {
-    const flat = { width: 64, height: 64, pixels: new Uint8Array(64 * 64 * 3).fill(200) };
-    const noisy = { width: 64, height: 64, pixels: Uint8Array.from({ length: 64 * 64 * 3 }, (_, i) => (i * 7919) % 251) };
-    const small = encodeJpeg(flat);
-    jpegSegments(small);
-    jpegSegments(encodeJpeg(noisy));
-    assert.ok(small.length < encodeJpeg(noisy).length / 4);
-    const odd = { width: 13, height: 9, pixels: new Uint8Array(13 * 9 * 3).fill(90) };
-    const frame = jpegSegments(encodeJpeg(odd)).find((s) => s.marker === 0xc0)!.payload;
-    assert.deepEqual([frame.readUInt16BE(1), frame.readUInt16BE(3)], [9, 13]);
   });
 });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
+import { CAMPUS_MAP_FILE } from '../resources/files';
 import { leaves, login, send, startTestServer, type LoggedIn, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -256,12 +258,13 @@ describe('addresses inside the data', () => {
     }
   });
 
-  it('serves the downloadable campus map as a JPEG', async () => {
+  it('serves the downloadable campus map as a JPEG: the picture the app ships', async () => {
     const reply = await get('downloads/imgs/campus-map.jpg');
     assert.equal(reply.status, 200);
     assert.equal(reply.headers['content-type'], 'image/jpeg');
     assert.deepEqual([...reply.body.subarray(0, 3)], [0xff, 0xd8, 0xff]);
     assert.deepEqual([...reply.body.subarray(-2)], [0xff, 0xd9]);
+    assert.ok(reply.body.equals(readFileSync(CAMPUS_MAP_FILE)));
   });
 });
 

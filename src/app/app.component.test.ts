@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AppComponent } from './app.component';
 import { FIREBASE_APP_MODULE } from './services/platform/firebase';
+import { LIVE_UPDATE_PLUGIN, LiveUpdateClient } from './services/platform/live-update';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { appTestProviders } from '../testing/providers';
 import { FakePlatform, localNoticesTestProviders, pushTestProviders } from '../testing/fake-platform';
@@ -12,6 +13,8 @@ function start(installed: boolean) {
   const platform = new FakePlatform();
   platform.installed = installed;
   const firebaseLoads = vi.fn(async () => ({ initializeApp: () => ({}) }));
+  const ready = vi.fn(async () => ({ previousBundleId: null, currentBundleId: null, rollback: false }));
+  const liveUpdate = { ready } as unknown as LiveUpdateClient;
   TestBed.configureTestingModule({
     providers: [
       appTestProviders({ platform }),
@@ -19,11 +22,12 @@ function start(installed: boolean) {
       localNoticesTestProviders(platform),
       { provide: NATIVE_RUNTIME, useValue: { isNativePlatform: () => installed, getPlatform: () => 'ios' } },
       { provide: FIREBASE_APP_MODULE, useValue: firebaseLoads },
+      { provide: LIVE_UPDATE_PLUGIN, useValue: () => Promise.resolve(liveUpdate) },
     ],
   });
   const fixture = TestBed.createComponent(AppComponent);
   started.push(fixture.componentInstance.remindersStarted);
-  return { app: fixture.componentInstance, platform };
+  return { app: fixture.componentInstance, platform, ready };
 }
 
 describe('AppComponent', () => {
@@ -37,6 +41,15 @@ describe('AppComponent', () => {
     await app.pushStarted;
     expect(platform.push.permissionRequests).toBe(0);
     expect(platform.push.listenerCount).toBe(0);
+  });
+
+  it.each([
+    ['the installed app reports ready to the live-update plugin once, at start', true, 1],
+    ['a browser has nothing to report', false, 0],
+  ])('%s', async (_name, installed, reports) => {
+    const { app, ready } = start(installed);
+    await app.liveUpdateReady;
+    expect(ready).toHaveBeenCalledTimes(reports);
   });
 
   it('in the installed app starts push set-up without waiting for it', async () => {

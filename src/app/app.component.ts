@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { removeFirstFrameOnceEntered } from './first-frame';
+import { LiveUpdateReady } from './services/platform/live-update-ready';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { StorageService } from './services/storage/storage.service';
 
@@ -22,6 +23,17 @@ export class AppComponent {
   readonly pushStarted: Promise<void> = this.startPush();
   /** Settles once the reminders follow their stored switch (installed app) or were skipped (browser). */
   readonly remindersStarted: Promise<void> = this.startReminders();
+  /** Settles once the installed app has told the live-update plugin that this content started. */
+  readonly liveUpdateReady: Promise<void> = this.reportLiveUpdateReady();
+
+  private async reportLiveUpdateReady(): Promise<void> {
+    if (!this.injector.get(NATIVE_RUNTIME).isNativePlatform()) return;
+    try {
+      await this.injector.get(LiveUpdateReady).report();
+    } catch (error) {
+      console.error('Live update ready report failed', error);
+    }
+  }
 
   constructor() {
     removeFirstFrameOnceEntered(inject(DOCUMENT));

@@ -1,4 +1,4 @@
-import { settings } from './settings.generated';
+import { settings } from './settings';
 
 /** The configuration record; the two build variants differ only in `production`. */
 export function buildEnvironment(production: boolean) {

@@ -76,7 +76,7 @@ describe('AuthService', () => {
     const { auth, storage } = setup();
     expect(await auth.checkSavedDelegate()).toBeUndefined();
     const delegates = [{ nid: 1, register_last_name: 'Smith', seating_assignment: '007' }];
-    storage.set('delegates', delegates);
+    void storage.set('delegates', delegates);
     expect(await auth.checkSavedDelegate()).toEqual(delegates);
   });
 

@@ -62,7 +62,7 @@ const alerts = () => [...document.querySelectorAll('ion-alert')] as unknown as A
 function setup(stored: Partial<Record<StorageKey, unknown>> = {}) {
   TestBed.configureTestingModule({ providers: appTestProviders() });
   const storage = TestBed.inject(StorageService);
-  for (const [key, value] of Object.entries(stored)) storage.set(key as StorageKey, value);
+  for (const [key, value] of Object.entries(stored)) void storage.set(key as StorageKey, value);
   const http = TestBed.inject(HttpTestingController);
   const emitted: MoxEvent[][] = [];
   const create = () => {

@@ -21,7 +21,7 @@ function session(n: number): Session {
 function setup(stored?: Session) {
   TestBed.configureTestingModule({ providers: appTestProviders() });
   const storage = TestBed.inject(StorageService);
-  if (stored) storage.set('appUser', stored);
+  if (stored) void storage.set('appUser', stored);
   const http = TestBed.inject(HttpTestingController);
   const user = TestBed.inject(UserService);
   const login = (): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'POST', url: appConfig.user.login }));

@@ -39,7 +39,7 @@ export class UserService {
   /** Logs the account in and stores the new session under the key; stores nothing when it fails. */
   async login(key: 'appUser', credentials: LoginCredentials): Promise<Session> {
     const session = await this.requestSession(credentials);
-    this.storage.set(key, session);
+    void this.storage.set(key, session);
     return session;
   }
 

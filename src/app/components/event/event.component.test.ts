@@ -107,7 +107,7 @@ describe('EventComponent', () => {
     const open = vi.spyOn(ModalController.prototype, 'create');
     const event = record();
     const { el, fixture, storage } = render(event);
-    storage.set('delegates', [{ nid: 1001 }]);
+    void storage.set('delegates', [{ nid: 1001 }]);
     heart(el).click();
     await vi.waitFor(() => expect(event.favorited).toBe(true));
     await fixture.whenStable();

@@ -90,6 +90,37 @@ describe('LiveUpdateAdapter', () => {
     expect(plugin.calls).toContain('sync');
   });
 
+  it('reports ready once per start on the phone, however often it is asked and updates are looked for', async () => {
+    const { adapter, plugin, loads } = setUp({ installed: true, publicKey: KEY });
+    await Promise.all([adapter.reportReady(), adapter.reportReady()]);
+    await adapter.checkForUpdate();
+    await adapter.checkForUpdate();
+    expect(plugin.calls.filter((call) => call === 'ready')).toEqual(['ready']);
+    expect(plugin.calls.filter((call) => call === 'sync')).toHaveLength(2);
+    expect(plugin.calls.indexOf('ready')).toBeLessThan(plugin.calls.indexOf('sync'));
+    expect(loads.length).toBeGreaterThan(0);
+  });
+
+  it('reports ready on the phone also without a key, and never in a browser', async () => {
+    const phone = setUp({ installed: true, publicKey: '' });
+    await phone.adapter.reportReady();
+    expect(phone.plugin.calls).toEqual(['ready']);
+    TestBed.resetTestingModule();
+    const browser = setUp({ installed: false, publicKey: KEY });
+    await browser.adapter.reportReady();
+    expect(browser.loads).toEqual([]);
+  });
+
+  it('asks again at the next check when the ready report failed', async () => {
+    const { adapter, plugin } = setUp({ installed: true, publicKey: KEY });
+    plugin.failOn = 'ready';
+    await expect(adapter.reportReady()).rejects.toThrow('ready failed');
+    expect(plugin.calls).not.toContain('sync');
+    plugin.failOn = undefined;
+    await expect(adapter.checkForUpdate()).resolves.toBe('up-to-date');
+    expect(plugin.calls.filter((call) => call === 'ready')).toEqual(['ready', 'ready']);
+  });
+
   it('passes a failure of the service on without restarting', async () => {
     const { adapter, plugin } = setUp({ installed: true, publicKey: KEY });
     plugin.next = 'b-9';

@@ -1,8 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { LiveUpdatePlugin } from '@capawesome/capacitor-live-update';
 
 import { appConfig } from '../../config/app-config';
+import { LIVE_UPDATE_PLUGIN, LiveUpdateReady } from './live-update-ready';
 import { AppPlatform } from './platform.service';
+
+export { LIVE_UPDATE_PLUGIN, type LiveUpdateClient } from './live-update-ready';
 
 export interface LiveUpdateSettings {
   /** The app's id at the live-update service; empty keeps the one of the native configuration. */
@@ -14,15 +16,6 @@ export interface LiveUpdateSettings {
 export const LIVE_UPDATE_SETTINGS = new InjectionToken<LiveUpdateSettings>('live-update settings', {
   providedIn: 'root',
   factory: () => appConfig.liveUpdate,
-});
-
-/** The part of the plugin that the check uses. */
-export type LiveUpdateClient = Pick<LiveUpdatePlugin, 'ready' | 'getCurrentBundle' | 'sync' | 'reload' | 'setConfig'>;
-
-/** Loads the plugin on first use, so it never weighs on the first download of the web app. */
-export const LIVE_UPDATE_PLUGIN = new InjectionToken<() => Promise<LiveUpdateClient>>('live-update plugin', {
-  providedIn: 'root',
-  factory: () => () => import('@capawesome/capacitor-live-update').then((m) => m.LiveUpdate),
 });
 
 export type LiveUpdateOutcome = 'browser' | 'no-key' | 'up-to-date' | 'updated';
@@ -40,10 +33,17 @@ export class LiveUpdateAdapter {
   private readonly platform = inject(AppPlatform);
   private readonly settings = inject(LIVE_UPDATE_SETTINGS);
   private readonly loadPlugin = inject(LIVE_UPDATE_PLUGIN);
+  private readonly ready = inject(LiveUpdateReady);
 
   /** Whether updates can be checked: a public key is configured. */
   isConfigured(): boolean {
     return typeof this.settings.publicKey === 'string' && this.settings.publicKey.trim() !== '';
+  }
+
+  /** The once-per-start ready report (see `LiveUpdateReady`); does nothing in a browser. */
+  reportReady(): Promise<void> {
+    if (!this.platform.isInstalledApp()) return Promise.resolve();
+    return this.ready.report();
   }
 
   /**
@@ -57,9 +57,8 @@ export class LiveUpdateAdapter {
     const plugin = await this.loadPlugin();
     const appId = this.settings.appId?.trim();
     if (appId) await plugin.setConfig({ appId });
-    // Confirms that the content now running started well, so the plugin does not roll it back;
-    // the plugin wants this before any sync.
-    await plugin.ready();
+    // The plugin wants the running content confirmed before any sync.
+    await this.reportReady();
     const { bundleId: running } = await plugin.getCurrentBundle();
     const { nextBundleId } = await plugin.sync();
     if (nextBundleId && nextBundleId !== running) {

@@ -58,7 +58,7 @@ describe('StorageService', () => {
     for (const c of cases) {
       it(c.name, async () => {
         const store = createStore();
-        if (c.stored) store.set('delegates', c.stored);
+        if (c.stored) void store.set('delegates', c.stored);
         const written = await store.storeEntity('delegates', c.record, 'nid');
         expect(written).toEqual(c.expected);
         expect(await store.get('delegates')).toEqual(c.expected);
@@ -79,15 +79,15 @@ describe('StorageService', () => {
 
   it('answers a read issued after an unawaited write with the written value', async () => {
     const store = createStore();
-    store.set('favorite_events', [1]);
-    store.set('favorite_events', [1, 2]);
+    void store.set('favorite_events', [1]);
+    void store.set('favorite_events', [1, 2]);
     expect(await store.get('favorite_events')).toEqual([1, 2]);
   });
 
   it('stores the value as it was when set, not as the caller changes it later', async () => {
     const store = createStore();
     const list = [1];
-    store.set('favorite_events', list);
+    void store.set('favorite_events', list);
     list.push(2);
     expect(await store.get('favorite_events')).toEqual([1]);
   });
@@ -95,7 +95,7 @@ describe('StorageService', () => {
   it('keeps operations issued before the store has opened', async () => {
     const store = createStore();
     // Nothing awaited: these are issued while the store is still opening.
-    store.set('year', 2026);
+    void store.set('year', 2026);
     const year = store.get('year');
     const entity = store.storeEntity<Rec>('delegates', { nid: 1, name: 'a' }, 'nid');
     expect(await year).toBe(2026);

@@ -181,7 +181,7 @@ describe('SessionDetailsComponent', () => {
   it('toggles the favourite of the card’s record: twice ends as no favourite', async () => {
     const event = record();
     const { el, fixture } = render(event);
-    TestBed.inject(StorageService).set('delegates', [{ nid: 1001 }]);
+    void TestBed.inject(StorageService).set('delegates', [{ nid: 1001 }]);
     const chip = el.querySelector<HTMLElement>('ion-chip.favorite')!;
     chip.click();
     await vi.waitFor(() => expect(event.favorited).toBe(true));

@@ -1,0 +1,24 @@
+// Runs the Angular CLI with the build-time settings of the MOX_* environment variables, handed over
+// with the CLI's own --define option: node scripts/ng.mjs build|serve [more ng options].
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { defineArgs, resolveSettings, root } from './settings.mjs';
+import { forwardSignals } from './processes.mjs';
+
+const [command, ...rest] = process.argv.slice(2);
+let settings;
+try {
+  settings = resolveSettings();
+} catch (error) {
+  console.error(`Settings error: ${error.message}`);
+  process.exit(1);
+}
+
+const env = { ...process.env };
+// Merges the small initial chunks: 129 kB instead of 145 kB of first-download transfer (see README).
+if (command === 'build' && env.NG_BUILD_OPTIMIZE_CHUNKS === undefined) env.NG_BUILD_OPTIMIZE_CHUNKS = '1';
+
+const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+const child = spawn(process.execPath, [ng, command, ...defineArgs(settings), ...rest], { cwd: root, env, stdio: 'inherit' });
+forwardSignals([child]);
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
