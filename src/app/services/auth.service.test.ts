@@ -82,9 +82,9 @@ describe('AuthService', () => {
 
   it('checkSavedDelegate leaves out stored entries that are not records', async () => {
     const { auth, storage } = setup();
-    storage.set('delegates', [null, { nid: 1 }, 'x', [{ nid: 2 }]]);
+    void storage.set('delegates', [null, { nid: 1 }, 'x', [{ nid: 2 }]]);
     expect(await auth.checkSavedDelegate()).toEqual([{ nid: 1 }]);
-    storage.set('delegates', 'x');
+    void storage.set('delegates', 'x');
     expect(await auth.checkSavedDelegate()).toBeUndefined();
   });
 });

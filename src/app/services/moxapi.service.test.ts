@@ -536,8 +536,8 @@ describe('VuzizuVararev with odd stored values and other tabs', () => {
     const store = create();
     await store.started;
     // Another tab chose 2025 and stored its programme.
-    storage.set('year', 2025);
-    storage.set('allEvents', [cleaned(25)]);
+    void storage.set('year', 2025);
+    void storage.set('allEvents', [cleaned(25)]);
     await store.addEvent(cleaned(2));
     expect(emitted.at(-1)).toEqual([cleaned(1, false), cleaned(2, true)]);
     expect(store.year).toBe(2026);

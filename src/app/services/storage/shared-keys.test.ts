@@ -55,7 +55,7 @@ describe('shared keys across tabs', () => {
   it('changes a shared key under its lock, after the other tab that holds it has finished', async () => {
     const locks = new FakeLocks();
     const { store, name } = createStore(locks);
-    store.set('favorite_events', [1]);
+    void store.set('favorite_events', [1]);
     const release = await locks.holdElsewhere(`${name}:favorite_events`);
     const seen: unknown[] = [];
     const adding = store.update('favorite_events', (ids) => {
@@ -82,7 +82,7 @@ describe('shared keys across tabs', () => {
 
   it('writes nothing when the change throws', async () => {
     const { store } = createStore();
-    store.set('favorite_events', [1]);
+    void store.set('favorite_events', [1]);
     await expect(
       store.update('favorite_events', () => {
         throw new Error('bad');
@@ -136,7 +136,7 @@ describe('shared keys across tabs', () => {
     for (const c of cases) {
       it(c.name, async () => {
         const { store } = createStore();
-        if (c.stored !== undefined) store.set('delegates', c.stored);
+        if (c.stored !== undefined) void store.set('delegates', c.stored);
         expect(await store.getEntities<{ nid: unknown }>('delegates', 'nid')).toEqual(c.read);
         expect(await store.get('delegates')).toEqual(c.kept);
       });
@@ -145,7 +145,7 @@ describe('shared keys across tabs', () => {
     it('repairs under the key lock', async () => {
       const locks = new FakeLocks();
       const { store, name } = createStore(locks);
-      store.set('delegates', [{ nid: 1 }, { nid: 1 }]);
+      void store.set('delegates', [{ nid: 1 }, { nid: 1 }]);
       await store.getEntities('delegates', 'nid');
       expect(locks.requested).toEqual([`${name}:delegates`]);
     });
@@ -168,7 +168,7 @@ describe('shared keys across tabs', () => {
     for (const c of cases) {
       it(`counts ${JSON.stringify(c.stored)} as ${c.linked ? 'linked' : 'not linked'}`, async () => {
         const { store } = createStore();
-        store.set('delegates', c.stored);
+        void store.set('delegates', c.stored);
         expect(await store.checkMyID()).toBe(c.linked);
         expect(store.myID).toBe(c.linked);
       });
