@@ -6,6 +6,7 @@ import { Delegate } from '../models/delegate';
 import { MoxEvent } from '../models/event';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { StorageService } from '../services/storage/storage.service';
+import { UserService } from '../services/user.service';
 import { FakePlatform } from '../../testing/fake-platform';
 import { appTestProviders } from '../../testing/providers';
 import { YourIDComponent } from './my-id.component';
@@ -54,7 +55,7 @@ async function open(options: { delegates?: Delegate[]; installed?: boolean; appU
   const fixture = TestBed.createComponent(YourIDComponent);
   const screen = fixture.componentInstance;
   screen.ionViewWillEnter();
-  if (options.appUser !== false) await vi.waitFor(() => expect(screen.appUser).toBeDefined());
+  if (options.appUser !== false) expect(await TestBed.inject(UserService).storedSession()).toEqual(session);
   await vi.waitFor(() => expect(screen.hasDelegates()).toBe((options.delegates?.length ?? 0) > 0));
   await fixture.whenStable();
   return { fixture, screen, http, storage, platform };

@@ -29,10 +29,10 @@ import { matchingDelegates, showLinked } from '../delegates/linking';
 import { Delegate } from '../models/delegate';
 import { MoxEvent } from '../models/event';
 import { Session } from '../models/session';
+import { SessionUnavailableError } from '../services/user.service';
 import { displayText } from '../programme/display-text';
 import { SessionGroup } from '../models/session-group';
 import { CodeScanService } from '../services/codescan.service';
-import { RequestOptions } from '../services/drupal/drupal-client';
 import { LinkedDelegatesService } from '../services/linked-delegates.service';
 import { MessagesService } from '../services/messages.service';
 import { VuzizuVararev } from '../services/moxapi.service';
@@ -45,6 +45,7 @@ export interface ManualEntry {
 }
 
 const settingUp = 'Setting up your info...';
+const unreachable = "Can't reach the conference server. Please try again.";
 
 /**
  * The linked delegate IDs: linking by scan or by typing, refreshing, searching and unlinking, and
@@ -77,8 +78,6 @@ export class YourIDComponent {
   readonly searchTerm = signal('');
   /** The programme by day, each day holding only its favourite events. */
   readonly days = signal<SessionGroup[]>([]);
-  /** The service-account session the lookups are sent with. */
-  appUser: Session | undefined;
 
   private readonly linked = inject(LinkedDelegatesService);
   private readonly messages = inject(MessagesService);
@@ -122,10 +121,12 @@ export class YourIDComponent {
     void this.checkSavedDelegateInfo();
   }
 
+  /**
+   * Asks for the service-account session (checked, and renewed when refused, in the background).
+   * The screen keeps no copy: each lookup takes the session stored at that moment.
+   */
   checkAppUser(): void {
-    void this.linked.requestSession().then((session) => {
-      if (session) this.appUser = session;
-    });
+    void this.linked.requestSession();
   }
 
   async checkSavedDelegateInfo(): Promise<void> {
@@ -178,31 +179,36 @@ export class YourIDComponent {
 
   /**
    * Looks up a delegate to link; `url` is undefined when the typed values cannot form an address.
-   * Waits for the service-account session when none has arrived yet; without one nothing is sent.
+   * Waits for the service-account session when none has arrived yet; without one nothing is sent
+   * and the user is told that the server cannot be reached.
    */
   async getNewDelegate(url: string | undefined): Promise<void> {
-    const options = await this.linked.lookupOptions(this.appUser);
-    if (!options) return;
+    const session = await this.linked.lookupSession();
+    if (!session) {
+      this.cannotReach();
+      return;
+    }
     if (url === undefined) {
       this.checkInfo();
       return;
     }
     let found: Delegate | undefined;
     try {
-      found = await this.linked.lookUp(url, options);
-    } catch {
-      this.checkInfo();
+      found = await this.linked.lookUp(url, session);
+    } catch (error) {
+      if (error instanceof SessionUnavailableError) this.cannotReach();
+      else this.checkInfo();
       return;
     }
     if (!found) {
       this.checkInfo();
       return;
     }
-    await this.storeDelegate(found, options);
+    await this.storeDelegate(found, session);
   }
 
   /** Stores a looked-up delegate, shows its card, and links its spouse when it is newly linked. */
-  async storeDelegate(record: Delegate, options: RequestOptions): Promise<void> {
+  async storeDelegate(record: Delegate, session: Session): Promise<void> {
     // Decided on the list as shown now: a linked delegate hidden by the search text counts as new.
     const alreadyShown = this.delegates().some((entry) => entry.nid === record.nid);
     if (!(await this.linked.keep(record))) return;
@@ -214,9 +220,14 @@ export class YourIDComponent {
       );
       return;
     }
-    const spouse = await this.linked.linkSpouse(record, options);
+    const spouse = await this.linked.linkSpouse(record, session);
     if (spouse === 'not-found') this.checkInfo();
     else if (spouse) this.delegates.update((shown) => showLinked(shown, spouse));
+  }
+
+  /** No service-account session could be had, so the lookup was not sent: said calmly, never silently. */
+  private cannotReach(): void {
+    this.notice(this.messages.presentToast(unreachable, 3000));
   }
 
   checkInfo(): void {
@@ -230,11 +241,11 @@ export class YourIDComponent {
 
   async refreshDelegates(): Promise<void> {
     this.notice(this.messages.presentToast("Syncing your delegate's information", 2000));
-    const refreshed = await this.linked.refresh(
-      () => this.appUser,
-      () => this.notice(this.messages.presentAlert('Unable to locate delegate', 'Please contact a conference representative for support.')),
+    const refreshed = await this.linked.refresh(() =>
+      this.notice(this.messages.presentAlert('Unable to locate delegate', 'Please contact a conference representative for support.')),
     );
-    if (!refreshed) return;
+    if (refreshed === 'no-session') this.cannotReach();
+    if (!Array.isArray(refreshed)) return;
     this.notice(this.messages.presentToast("Updated your delegate's information", 2000));
     this.delegates.set(refreshed);
   }
