@@ -135,6 +135,17 @@ describe('CampusMapComponent', () => {
     expect(cards(el).map((c) => c.name)).toEqual(['Chapel']);
   });
 
+  it('a reload answered with an empty body keeps the grid and the stored buildings', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { el, http, fixture, settle, storage } = await openCampus({ stored: campus });
+    const reload = fixture.componentInstance.getEvents(false);
+    (await vi.waitFor(() => http.expectOne(appConfig.views.campus))).flush(null);
+    await reload;
+    await settle();
+    expect(cards(el).map((c) => c.name)).toEqual(['Worship Center', 'Fellowship Hall', 'Welcome Center']);
+    expect(await storage.get('campus')).toEqual(campus);
+  });
+
   it('a building tap puts its filter on the shared stream and opens the sessions', async () => {
     const { el } = await openCampus({ stored: campus });
     const nav = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);

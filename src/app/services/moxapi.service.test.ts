@@ -478,6 +478,23 @@ describe('VuzizuVararev', () => {
       expect(await storage.get('campus')).toEqual(sent);
     });
 
+    it.each([
+      ['an empty body', null],
+      ['a record', { name: 'Main' }],
+      ['a text', '<html>Moved</html>'],
+      ['a list with a non-record', [{ name: 'Main' }, null]],
+    ])('keeps the stored buildings for %s and fails to the caller', async (_name, body) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const before = [{ name: 'Main' }, { name: 'Chapel' }];
+      const { create, http, storage } = setup({ allEvents: [cleaned(1)], campus: before });
+      const store = create();
+      await store.started;
+      const buildings = store.getBuildings();
+      http.expectOne(appConfig.views.campus).flush(body);
+      await expect(buildings).rejects.toThrow('no list of buildings');
+      expect(await storage.get('campus')).toEqual(before);
+    });
+
     it('hands a failure to the caller and stores nothing', async () => {
       const { create, http, storage } = setup({ allEvents: [cleaned(1)] });
       const store = create();

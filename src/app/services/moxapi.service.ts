@@ -256,11 +256,19 @@ export class VuzizuVararev {
     return years;
   }
 
-  /** The campus buildings as the server sends them (not cleaned), also stored under "campus". */
+  /**
+   * The campus buildings as the server sends them (not cleaned), also stored under "campus". An
+   * answer that is not a list of records (an empty body, an error page read as text) fails like a
+   * failed request: the stored list stays.
+   */
   async getBuildings(): Promise<Building[]> {
-    const buildings = await this.drupal.send<Building[]>('GET', this.drupal.addresses.campus);
+    const buildings = await this.drupal.send<unknown>('GET', this.drupal.addresses.campus);
+    if (!Array.isArray(buildings) || !buildings.every(isRecord)) {
+      console.error('The campus answer holds no list of buildings; the stored one stays');
+      throw new Error('The campus answer holds no list of buildings');
+    }
     this.store('campus', buildings);
-    return buildings;
+    return buildings as Building[];
   }
 
   deepCopy<T>(value: T): T {
