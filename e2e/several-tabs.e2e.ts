@@ -128,3 +128,32 @@ test('a delegate linked in one tab shows in the other, and an unlink there empti
   await expect(a.locator('app-delegate')).toHaveCount(0);
   await expect(a.getByText('Add your Conference ID to personalize your conference experience')).toBeVisible();
 });
+
+test('a removal in one tab while the other tab refreshes slowly stays removed', async ({ context, control }) => {
+  const a = await context.newPage();
+  await openApp(a, '/my-id');
+  await a.getByRole('button', { name: 'Add a delegate ID' }).click();
+  const dialog = a.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
+  await dialog.getByPlaceholder('Last Name').fill('Miller');
+  await dialog.getByPlaceholder('Delegate ID').fill('1001');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(a.locator('app-delegate .mox-id')).toHaveText(['MOX-1002', 'MOX-1001']);
+  await expect(a.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+  const b = await context.newPage();
+  await openApp(b, '/my-id');
+  await expect(b.locator('app-delegate .mox-id')).toHaveText(['MOX-1001', 'MOX-1002']);
+
+  await control.fault('delegate', 'delay', { ms: 2000 });
+  await a.getByRole('button', { name: 'Refresh delegate information' }).click();
+  await b.getByRole('button', { name: 'Unlink all delegate IDs' }).click();
+  await b.locator('ion-alert').getByRole('button', { name: 'REMOVE' }).click();
+  await expect(b.locator('app-delegate')).toHaveCount(0);
+  await expect(a.locator('ion-toast').filter({ hasText: "Updated your delegate's information" })).toBeVisible({ timeout: 8000 });
+  expect(await readStore(a, 'delegates')).toBeUndefined();
+
+  await control.clearFaults();
+  for (const page of [a, b]) {
+    await page.reload();
+    await expect(page.getByText('Add your Conference ID to personalize your conference experience')).toBeVisible();
+  }
+});
