@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, ReplaySubject, TimeoutError } from 'rxjs';
 
@@ -61,6 +61,8 @@ export class VuzizuVararev {
   filterYear = `?event_date_and_time[value][year]=${this.year}`;
   minYear = 1986;
   maxYear = 0;
+  /** `year` for the screens: a year selector follows it also when another tab's choice changed it. */
+  readonly selectedYear = signal(this.year);
 
   readonly events = new ReplaySubject<MoxEvent[]>(1);
   readonly filter = new ReplaySubject<Partial<FilterOptions>>(1);
@@ -367,6 +369,7 @@ export class VuzizuVararev {
 
   private setYear(year: number): void {
     this.year = year;
+    this.selectedYear.set(year);
     this.filterYear = `?event_date_and_time[value][year]=${year}`;
   }
 

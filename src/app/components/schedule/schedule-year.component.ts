@@ -14,7 +14,7 @@ import { ScheduleList } from './schedule-list';
     @if (list.showYearFilter()) {
       <ion-list class="year" lines="full">
         <ion-item>
-          <ion-select label="Year" interface="popover" [value]="list.store.year" (ionChange)="list.changeYear($event.detail.value)">
+          <ion-select label="Year" interface="popover" [value]="list.store.selectedYear()" (ionChange)="list.changeYear($event.detail.value)">
             @for (year of list.years; track year) {
               <ion-select-option [value]="year">{{ year }}</ion-select-option>
             }
