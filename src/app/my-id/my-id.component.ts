@@ -146,7 +146,7 @@ export class YourIDComponent {
       return;
     }
     if (outcome.cancelled) return;
-    this.notice(this.messages.showLoading(settingUp, false, 3000));
+    await this.settingUp();
     const result = await this.codeScan.parseScan(outcome.text);
     if (!result) return;
     await this.getNewDelegate(this.linked.scannedAddress(result.id));
@@ -173,7 +173,7 @@ export class YourIDComponent {
   }
 
   async setupLinkedDelegate(form: ManualEntry): Promise<void> {
-    this.notice(this.messages.showLoading(settingUp, false, 3000));
+    await this.settingUp();
     await this.getNewDelegate(this.linked.manualAddress(form?.nid ?? '', form?.last_name ?? ''));
   }
 
@@ -284,6 +284,14 @@ export class YourIDComponent {
 
   setupQRCode(entity: Delegate): Delegate {
     return setupQRCode(entity);
+  }
+
+  /**
+   * Shows "Setting up your info..." and resolves once it is up (its code is loaded on first use),
+   * so that a quick lookup cannot draw its cards before the overlay appears on top of them.
+   */
+  private settingUp(): Promise<void> {
+    return this.messages.showLoading(settingUp, false, 3000).catch((error: unknown) => console.error('A notice could not be shown', error));
   }
 
   /** Notices are shown without waiting; one that cannot be shown is only logged. */
