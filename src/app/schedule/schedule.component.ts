@@ -25,6 +25,7 @@ import { MoxEvent } from '../models/event';
 import { FeedbackFlow } from '../modals/feedback/feedback-flow';
 import { SessionGroup } from '../models/session-group';
 import { Clock, homeDay, systemClock } from '../programme/day-choice';
+import { displayText } from '../programme/display-text';
 import { DayPlanService } from '../services/day-plan.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { ScheduleFocusService } from '../services/schedule-focus.service';
@@ -67,6 +68,7 @@ export class ScheduleComponent implements AfterViewInit {
   readonly titleFolded = signal(false);
 
   readonly supportMail = `mailto:${appConfig.supportEmail}`;
+  readonly text = displayText;
 
   /** The rows' "Now"/"Next" marks, read in the template so that they follow the minute tick. */
   protected readonly plan = inject(DayPlanService);

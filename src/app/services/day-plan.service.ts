@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 
 import { MoxEvent } from '../models/event';
 import { clashLine, clashesAmong } from '../programme/clashes';
+import { displayText } from '../programme/display-text';
 import { EventSpan, dayKeyAt, eventSpans } from '../programme/event-times';
 import { EventMark, includesToday, jumpTarget, nowAndNext, sameMarks } from '../programme/now-next';
 import { CONFERENCE_TIME_ZONE, ClockService } from './clock.service';
@@ -10,7 +11,7 @@ import { VuzizuVararev } from './moxapi.service';
 
 type WithNid = Pick<MoxEvent, 'nid'>;
 
-const titleOf = (event: MoxEvent | undefined) => (event?.title === undefined || event?.title === null ? '' : String(event.title));
+const titleOf = (event: MoxEvent | undefined) => displayText(event?.title);
 
 /**
  * What the screens show of the conference day, by event `nid`: the "Now"/"Next" marks, the clash

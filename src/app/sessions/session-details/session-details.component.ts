@@ -18,6 +18,7 @@ import { calendarOutline, close, documentTextOutline, heart, micOutline, shareSo
 
 import { appConfig } from '../../config/app-config';
 import { MoxEvent } from '../../models/event';
+import { displayText, nodeNumber } from '../../programme/display-text';
 import { CalendarExportService } from '../../services/calendar-export.service';
 import { DayPlanService } from '../../services/day-plan.service';
 import { MessagesService } from '../../services/messages.service';
@@ -66,6 +67,7 @@ export class SessionDetailsComponent implements OnInit {
 
   /** Whether the event has a time, and the favourites it clashes with; read in the template. */
   protected readonly plan = inject(DayPlanService);
+  protected readonly text = displayText;
   private readonly calendar = inject(CalendarExportService);
   private readonly store = inject(VuzizuVararev);
   private readonly platform = inject(AppPlatform);
@@ -111,7 +113,7 @@ export class SessionDetailsComponent implements OnInit {
     this.destroyRef.onDestroy(() => clearTimeout(timer));
     this.store.currentEvents.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((events) => {
       if (!Array.isArray(events)) return;
-      const found = Number.isFinite(id) ? events.find((e) => Number(e?.nid) === id) : undefined;
+      const found = Number.isFinite(id) ? events.find((e) => nodeNumber(e?.nid) === id) : undefined;
       this.routed.set(found);
       this.lookup.set(found ? 'none' : 'missing');
     });
