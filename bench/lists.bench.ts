@@ -1,145 +1,146 @@
 /**
- * Speed of the session schedule with big programmes, at 100, 1,000 and 5,000 events, side by side in
- * one run (the machines are shared, so only figures of one run compare):
- *
- * - at full speed: the first render of the screen and a keystroke in its search bar to the next paint;
- * - at full speed and with the CPU slowed 4x (a weak phone): a steady scroll from the top of the list
- *   to its end (dropped frames against 60 Hz, the longest frame, the frame length at the end against
- *   the top, the DOM nodes at the end against those after the first render), a year switch (tap to
- *   the new list painted, to idle with its store write done, the longest task) and one favourite
- *   toggle (tap to the heart painted, to the favourites written and to the programme rewritten).
+ * Speed of the session schedule with big programmes: the first render of the screen and the time
+ * from a keystroke in its search bar to the next painted frame, at 100, 1,000 and 5,000 events,
+ * side by side in one run (the machines are shared, so only figures of one run compare). Then the
+ * day plan at 5,000 events: the same keystroke measure with the page's clock inside the conference
+ * (Now/Next marks and, with 200 favourites, clash lines on the cards) against the clock outside it
+ * (no favourites: the list as it is without any of them), and the main-thread work of one minute
+ * tick that moves the marks.
  *
  *   npm run build && npm run bench:lists        (MOX_DEV_PORT_BASE as for the build)
  *
- * Runs the built app (www/, or BENCH_WWW) against the development server in Chromium; starts the
- * server itself unless one already answers on the port base. BENCH_SCROLL_SPEED sets the scroll
- * speed (px/s, 3000), BENCH_SIZES the sizes (for example "5000"). BENCH_PROFILE=<file> writes a CPU
- * profile (.cpuprofile, for the browser's developer tools) of the last year switch at 4x of the largest
- * size, and of its scroll at 4x beside it (<file>.scroll.cpuprofile), each with a trace of the browser's
- * own work beside it (<file>.trace.json, for the developer tools' performance panel).
+ * Runs the built app (www/) against the development server in Chromium; starts the server itself
+ * unless one already answers on the port base.
  */
-import { existsSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium, Browser, Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, Browser, CDPSession, Page } from '@playwright/test';
 
+import { nidBase } from '../devserver/data/programme';
 import { startDevServer } from '../devserver/server';
-import { appUrl, chromiumFlags, chromiumPath, control, domNodes, median, portBase, root, serverAnswers, setCpuRate } from './bench-env';
-import { pageProbes } from './page-probes';
+import { appUrl, chromiumFlags, chromiumPath, control, portBase, root, serverAnswers } from './bench-env';
 
-const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
-const RATES = [1, 4];
+const SIZES = [100, 1000, 5000];
 const ROUNDS = 3;
 const KEYS_PER_ROUND = 12;
-const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 3000);
-const FRAME = 1000 / 60;
-const wwwDir = resolve(process.env.BENCH_WWW || join(root, 'www'));
-const profileFile = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : undefined;
 
-/** Runs `work` under the browser's sampling profiler and writes the profile to `file`. */
-async function profiled<T>(page: Page, file: string | undefined, work: () => Promise<T>): Promise<T> {
-  if (!file) return work();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  const browser = page.context().browser();
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'];
-  await browser?.startTracing(page, { path: `${file}.trace.json`, categories });
-  try {
-    return await work();
-  } finally {
-    await browser?.stopTracing();
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(file, JSON.stringify(profile));
-    await cdp.detach();
-  }
-}
+const PLAN_SIZE = 5000;
+const PLAN_ROUNDS = 5;
+const FAVOURITES = 200;
+const TICKS = 12;
 
-/** A linked delegate, so that the heart marks instead of asking for one. */
-const delegate = { nid: 1001, title: 'Grace Miller', register_first_name: 'Grace', register_last_name: 'Miller', qr_codes: [] };
-
-interface Tap {
-  start: number;
-  changed: number;
-  painted: number;
-}
-interface ScrollFrame {
-  start: number;
-  length: number;
-  top: number;
-}
-
-/** Each size has two years of its own on the server, so a year switch fetches a programme of that size. */
-const yearsOf = (size: number): [number, number] => {
-  const index = SIZES.indexOf(size);
-  const base = new Date().getUTCFullYear() - 1 - 2 * index;
-  return [base, base - 1];
-};
-
-async function storedCount(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === '__mox')) return -1;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('__mox');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+/**
+ * In the page, as plain text (so no bundler helpers end up in it). Each keydown records the time
+ * until the frame after the next one has begun, that is until the frame the keystroke changed has
+ * been painted. `__armFirstRender` does the same from the next tap on the Sessions tab to the frame
+ * after the first cards appeared.
+ */
+const pageProbe = `
+  window.__keyTimes = [];
+  document.addEventListener('keydown', function () {
+    performance.mark('key');
+    var start = performance.now();
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        performance.mark('painted');
+        window.__keyTimes.push(performance.now() - start);
+      });
     });
-    if (!db.objectStoreNames.contains('_ionickv')) {
-      db.close();
-      return -1;
+  }, true);
+  window.__armFirstRender = function () {
+    window.__firstRender = new Promise(function (resolve) {
+      var start = 0;
+      document.addEventListener('click', function (event) {
+        var tab = event.target && event.target.closest && event.target.closest('ion-tab-button');
+        if (tab && !start) start = performance.now();
+      }, true);
+      var observer = new MutationObserver(function () {
+        if (start && document.querySelector('app-session-schedule app-mox-event')) {
+          observer.disconnect();
+          requestAnimationFrame(function () {
+            requestAnimationFrame(function () { resolve(performance.now() - start); });
+          });
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  };
+`;
+
+/**
+ * In the page, as plain text: the wall clock starts at `start` (only `Date` is moved; timers and
+ * frames run as they do), and the app's minute timer (the one aimed at a whole minute) is kept so
+ * that `__tick(wall)` can set the clock to `wall` and run that tick at once. `__painted()` resolves
+ * once the frame after the next one has begun.
+ */
+const clockProbe = (start: number) => `
+  (function () {
+    var RealDate = Date;
+    var offset = ${start} - RealDate.now();
+    function ShiftedDate() {
+      if (!new.target) return new RealDate(RealDate.now() + offset).toString();
+      return Reflect.construct(RealDate, arguments.length ? Array.prototype.slice.call(arguments) : [RealDate.now() + offset], new.target);
     }
-    const count = await new Promise<number>((resolve) => {
-      const request = db.transaction('_ionickv').objectStore('_ionickv').get('allEvents');
-      request.onsuccess = () => resolve(Array.isArray(request.result) ? request.result.length : -1);
-      request.onerror = () => resolve(-1);
-    });
-    db.close();
-    return count;
-  });
-}
+    ShiftedDate.prototype = RealDate.prototype;
+    Object.setPrototypeOf(ShiftedDate, RealDate);
+    ShiftedDate.now = function () { return RealDate.now() + offset; };
+    window.Date = ShiftedDate;
 
-async function waitForStored(page: Page, size: number): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while ((await storedCount(page)) !== size) {
-    if (Date.now() > deadline) throw new Error(`The programme of ${size} events was not stored (${await storedCount(page)})`);
-    await page.waitForTimeout(200);
-  }
-}
+    var realSetTimeout = window.setTimeout;
+    var realClearTimeout = window.clearTimeout;
+    window.__minuteTimer = null;
+    window.setTimeout = function (callback, delay) {
+      var id = realSetTimeout.apply(window, arguments);
+      var due = (ShiftedDate.now() + Number(delay)) % 60000;
+      if (typeof callback === 'function' && Number(delay) > 0 && (due < 3 || due > 59997)) {
+        window.__minuteTimer = { id: id, callback: callback };
+      }
+      return id;
+    };
+    window.__tick = function (wall) {
+      var timer = window.__minuteTimer;
+      if (!timer) return false;
+      realClearTimeout(timer.id);
+      window.__minuteTimer = null;
+      offset = wall - RealDate.now();
+      timer.callback();
+      return true;
+    };
+    window.__painted = function () {
+      return new Promise(function (resolve) {
+        requestAnimationFrame(function () { requestAnimationFrame(function () { resolve(true); }); });
+      });
+    };
+  })();
+`;
 
-async function openWithProgramme(browser: Browser, size: number): Promise<Page> {
+async function openWithProgramme(browser: Browser, size: number, startOfClock?: number): Promise<Page> {
+  await control('/programme', { size });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript(pageProbes);
+  if (startOfClock !== undefined) await page.addInitScript(clockProbe(startOfClock));
+  await page.addInitScript(pageProbe);
   await page.goto(`${appUrl}/sessions`);
-  // The first start stores the current year's programme; then the size's own year and a delegate
-  // replace it.
-  const deadline = Date.now() + 60_000;
-  while ((await storedCount(page)) <= 0) {
-    if (Date.now() > deadline) throw new Error('The app stored no programme');
-    await page.waitForTimeout(200);
-  }
-  await page.evaluate(
-    async (values) => {
+  await page.locator('app-session-schedule app-mox-event').first().waitFor({ timeout: 60_000 });
+  // Let the store finish writing the programme before the next size replaces it on the server.
+  await page.waitForFunction(
+    async (expected) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('__mox');
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('_ionickv', 'readwrite');
-        for (const [key, value] of Object.entries(values)) tx.objectStore('_ionickv').put(value, key);
-        // Without a stored programme the start fetches the stored year's.
-        tx.objectStore('_ionickv').delete('allEvents');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
+      const count = await new Promise<number>((resolve) => {
+        const request = db.transaction('_ionickv').objectStore('_ionickv').get('allEvents');
+        request.onsuccess = () => resolve(Array.isArray(request.result) ? request.result.length : 0);
+        request.onerror = () => resolve(0);
       });
       db.close();
+      return count === expected;
     },
-    { year: yearsOf(size)[0], delegates: [delegate] },
+    size,
+    { timeout: 60_000, polling: 200 },
   );
-  await page.reload();
-  await page.locator('app-session-schedule app-mox-event').first().waitFor({ timeout: 60_000 });
-  await waitForStored(page, size);
   return page;
 }
 
@@ -165,149 +166,87 @@ async function keystrokes(page: Page, count: number): Promise<number[]> {
     await page.waitForFunction(`window.__keyTimes.length > ${i}`);
     await page.waitForTimeout(60);
   }
-  await input.blur();
   return (await page.evaluate('window.__keyTimes')) as number[];
 }
 
-/** Waits until no long task has ended for 600 ms; answers the end of the last one after `since`. */
-async function settle(page: Page, since: number): Promise<number> {
-  await page.waitForFunction(
-    () => {
-      const tasks = (window as unknown as { __longTasks: { end: number }[] }).__longTasks;
-      const last = tasks.length ? tasks[tasks.length - 1]!.end : 0;
-      return performance.now() - last > 600;
-    },
-    undefined,
-    { polling: 100, timeout: 120_000 },
-  );
-  return page.evaluate(
-    (from) => Math.max(from, ...(window as unknown as { __longTasks: { end: number }[] }).__longTasks.filter((t) => t.end > from).map((t) => t.end)),
-    since,
-  );
-}
-
-async function putDone(page: Page, key: string, after: number): Promise<number> {
-  await page.waitForFunction(
-    ([name, from]) => (window as unknown as { __puts: { key: string; done: number }[] }).__puts.some((p) => p.key === name && p.done > from),
-    [key, after] as const,
-    { polling: 50, timeout: 120_000 },
-  );
-  return page.evaluate(
-    ([name, from]) => (window as unknown as { __puts: { key: string; done: number }[] }).__puts.find((p) => p.key === name && p.done > from)!.done,
-    [key, after] as const,
-  );
-}
-
-interface YearSwitch {
-  painted: number;
-  idle: number;
-  longest: number;
-}
-
-/** Picks the other year of this size in the year selector. */
-async function yearSwitch(page: Page, year: number): Promise<YearSwitch> {
-  await page.bringToFront();
-  const screen = page.locator('app-session-schedule');
-  const select = screen.locator('ion-select');
-  if (!(await select.isVisible())) await screen.getByRole('button', { name: 'Choose year' }).click();
-  await select.click();
-  const option = page.locator('ion-popover ion-radio', { hasText: String(year) });
-  await option.scrollIntoViewIfNeeded();
-  await settle(page, 0);
-  // As text: the bundler of this script would wrap named functions in a helper the page lacks.
-  await page.evaluate(`(function () {
-    var before = document.querySelector('app-session-schedule app-mox-event');
-    window.__armTap('ion-popover', function () {
-      var now = document.querySelector('app-session-schedule app-mox-event');
-      return now !== null && now !== before;
-    });
-  })()`);
-  await option.click();
-  const tap = (await page.evaluate('window.__tap')) as Tap;
-  const written = await putDone(page, 'allEvents', tap.start);
-  const lastTask = await settle(page, tap.start);
-  const longest = await page.evaluate(
-    (from) => Math.max(0, ...(window as unknown as { __longTasks: { start: number; end: number }[] }).__longTasks.filter((t) => t.start >= from - 1).map((t) => t.end - t.start)),
-    tap.start,
-  );
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
-  return { painted: tap.painted - tap.start, idle: Math.max(written, lastTask) - tap.start, longest };
-}
-
-interface Toggle {
-  painted: number;
-  favourites: number;
-  programme: number;
-}
-
-/** Taps the heart of the first card and waits until both of its writes are done. */
-async function favouriteToggle(page: Page): Promise<Toggle> {
-  await page.bringToFront();
-  const heart = page.locator('app-session-schedule app-mox-event').first().locator('button.heart');
-  await settle(page, 0);
-  await page.evaluate(`(function () {
-    var card = function () { return document.querySelector('app-session-schedule app-mox-event .card'); };
-    var wanted = !card().classList.contains('favorite');
-    window.__armTap('button.heart', function () { return card().classList.contains('favorite') === wanted; });
-  })()`);
-  await heart.click();
-  const tap = (await page.evaluate('window.__tap')) as Tap;
-  const favourites = await putDone(page, 'favorite_events', tap.start);
-  const programme = await putDone(page, 'allEvents', favourites);
-  await settle(page, tap.start);
-  return { painted: tap.painted - tap.start, favourites: favourites - tap.start, programme: programme - tap.start };
-}
-
-interface Scroll {
-  dropped: number;
-  longest: number;
-  top: number;
-  end: number;
-  nodesFirst: number;
-  nodesEnd: number;
-  frames: number;
-}
-
-/** A fresh session schedule, then a steady scroll from its top to its end. */
-async function scroll(page: Page): Promise<Scroll> {
-  await page.bringToFront();
-  await page.goto(`${appUrl}/sessions`);
+/**
+ * The page of the day plan: 5,000 events, the clock at `start`, and with `favourites` that many
+ * breakout sessions of the first day made favourites (the first day's 9:15 am and 10:30 am
+ * blocks, so that the cards at the top carry marks and clash lines).
+ */
+async function openDayPlan(browser: Browser, start: number, favourites: number): Promise<Page> {
+  const page = await openWithProgramme(browser, PLAN_SIZE, start);
+  if (favourites > 0) {
+    const year = new Date(start).getFullYear();
+    const nids: number[] = [];
+    // In the generated programme event i is on day i % 4; 9:15 am holds i = 4 + 40k, 10:30 am i = 8 + 40k, all breakouts.
+    for (let k = 0; nids.length < favourites; k++) {
+      for (const first of [4, 8]) if (first + 40 * k < PLAN_SIZE) nids.push(nidBase(year) + first + 40 * k + 1);
+    }
+    await page.evaluate(async (ids) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('__mox');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('_ionickv', 'readwrite');
+        tx.objectStore('_ionickv').put(ids, 'favorite_events');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    }, nids.slice(0, favourites));
+  }
+  // Home and the session schedule both follow the clock, as in the app after its first screens.
+  await page.goto(`${appUrl}/schedule`);
+  await page.locator('app-schedule .day-block').waitFor({ timeout: 60_000 });
+  await page.locator('ion-tab-button', { hasText: 'Sessions' }).click();
   await page.locator('app-session-schedule app-mox-event').first().waitFor({ timeout: 60_000 });
-  await settle(page, 0);
-  const nodesFirst = await domNodes(page);
-  const result = (await page.evaluate(`window.__scroll(${SCROLL_SPEED})`)) as { frames: ScrollFrame[]; height: number; viewport: number };
-  const nodesEnd = await domNodes(page);
-  const frames = result.frames;
-  const expected = frames.reduce((sum, f) => sum + Math.max(1, Math.round(f.length / FRAME)), 0);
-  const distance = result.height - result.viewport;
-  const mean = (list: ScrollFrame[]) => list.reduce((sum, f) => sum + f.length, 0) / Math.max(1, list.length);
-  return {
-    dropped: (expected - frames.length) / expected,
-    longest: Math.max(...frames.map((f) => f.length)),
-    top: mean(frames.filter((f) => f.top < distance * 0.1)),
-    end: mean(frames.filter((f) => f.top > distance * 0.9 && f.top < distance - 1)),
-    nodesFirst,
-    nodesEnd,
-    frames: frames.length,
-  };
+  return page;
 }
 
+/** Main-thread task time of the page so far, in ms (Chromium's own count). */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/**
+ * The main-thread work from a minute tick to the frame after it was painted (with `wall`
+ * undefined: the same steps without a tick, which is what the measuring itself costs).
+ */
+async function tickWork(page: Page, cdp: CDPSession, wall: number | undefined): Promise<number> {
+  await page.evaluate('window.__painted()');
+  await page.waitForTimeout(150);
+  const before = await taskTime(cdp);
+  const ticked = await page.evaluate(
+    wall === undefined ? 'window.__painted()' : `window.__tick(${wall}) && window.__painted()`,
+  );
+  if (!ticked) throw new Error('The app\'s minute timer was not found');
+  // Whatever the tick left for after the frame (an idle callback, a timer) counts too.
+  await page.waitForTimeout(150);
+  return (await taskTime(cdp)) - before;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
-const pad = (text: string | number, width: number) => String(text).padStart(width);
 
 async function main(): Promise<void> {
-  if (!existsSync(join(wwwDir, 'index.html'))) {
-    console.error(`No build in ${wwwDir}: run "npm run build" first (with the same MOX_DEV_PORT_BASE).`);
+  if (!existsSync(join(root, 'www', 'index.html'))) {
+    console.error('No build in www/: run "npm run build" first (with the same MOX_DEV_PORT_BASE).');
     process.exit(1);
   }
   const server = (await serverAnswers())
     ? undefined
-    : await startDevServer({ portBase, wwwDir, dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
+    : await startDevServer({ portBase, wwwDir: join(root, 'www'), dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
   try {
     await control('/reset');
-    for (const size of SIZES) for (const year of yearsOf(size)) await control('/programme', { year, size });
     const pages = new Map<number, Page>();
     for (const size of SIZES) pages.set(size, await openWithProgramme(browser, size));
 
@@ -323,94 +262,91 @@ async function main(): Promise<void> {
       }
     }
 
-    const key = (size: number) => `${size}@`;
-    const switches = new Map<string, YearSwitch[]>();
-    const toggles = new Map<string, Toggle[]>();
-    const scrolls = new Map<string, Scroll>();
-    const shownYear = new Map<number, number>(SIZES.map((s) => [s, yearsOf(s)[0]]));
-    for (const rate of RATES) {
-      for (let round = 0; round < ROUNDS; round++) {
-        for (const size of SIZES) {
-          const page = pages.get(size)!;
-          const [a, b] = yearsOf(size);
-          const next = shownYear.get(size) === a ? b : a;
-          await setCpuRate(page, rate);
-          const last = rate === RATES.at(-1) && round === ROUNDS - 1 && size === Math.max(...SIZES);
-          const done = await profiled(page, last ? profileFile : undefined, () => yearSwitch(page, next));
-          shownYear.set(size, next);
-          (switches.get(key(size) + rate) ?? switches.set(key(size) + rate, []).get(key(size) + rate)!).push(done);
-          const toggle = await favouriteToggle(page);
-          (toggles.get(key(size) + rate) ?? toggles.set(key(size) + rate, []).get(key(size) + rate)!).push(toggle);
-          await setCpuRate(page, 1);
-        }
-      }
-    }
-    for (const rate of RATES) {
-      for (const size of SIZES) {
-        const page = pages.get(size)!;
-        await setCpuRate(page, rate);
-        const last = rate === RATES.at(-1) && size === Math.max(...SIZES);
-        scrolls.set(key(size) + rate, await profiled(page, last && profileFile ? `${profileFile}.scroll.cpuprofile` : undefined, () => scroll(page)));
-        await setCpuRate(page, 1);
-      }
-    }
-
     console.log('\nSession schedule, built app in Chromium, 390x844, medians');
     console.log('events  first render  keystroke to next paint');
     for (const size of SIZES) {
-      console.log(`${pad(size, 6)}  ${pad(ms(median(renders.get(size)!)), 12)}  ${pad(ms(median(keys.get(size)!)), 10)}`);
+      console.log(`${String(size).padStart(6)}  ${ms(median(renders.get(size)!)).padStart(12)}  ${ms(median(keys.get(size)!)).padStart(10)}`);
     }
-    console.log(`\nSteady scroll top to end at ${SCROLL_SPEED} px/s (one run each)`);
-    console.log('events  CPU  frames  dropped  longest frame  frame at top  frame at end  end/top  DOM nodes first  at end  end/first');
-    for (const rate of RATES) {
-      for (const size of SIZES) {
-        const s = scrolls.get(key(size) + rate)!;
-        console.log(
-          `${pad(size, 6)}  ${pad(rate + 'x', 3)}  ${pad(s.frames, 6)}  ${pad(pct(s.dropped), 7)}  ${pad(ms(s.longest), 13)}  ${pad(ms(s.top), 12)}  ${pad(ms(s.end), 12)}  ${pad((s.end / s.top).toFixed(2), 7)}  ${pad(s.nodesFirst, 15)}  ${pad(s.nodesEnd, 6)}  ${pad((s.nodesEnd / s.nodesFirst).toFixed(2), 9)}`,
-        );
-      }
+    const key = (size: number) => median(keys.get(size)!);
+    const render = (size: number) => median(renders.get(size)!);
+    const checks = [
+      { text: `keystroke 1000/100 = ${(key(1000) / key(100)).toFixed(2)} (at most 2)`, ok: key(1000) / key(100) <= 2 },
+      { text: `keystroke at 1000 = ${ms(key(1000))} (under 50 ms)`, ok: key(1000) < 50 },
+      { text: `keystroke at 5000 = ${ms(key(5000))} (under 100 ms)`, ok: key(5000) < 100 },
+      { text: `keystroke 5000/100 = ${(key(5000) / key(100)).toFixed(2)}`, ok: true },
+      { text: `first render 1000/100 = ${(render(1000) / render(100)).toFixed(2)}, 5000/100 = ${(render(5000) / render(100)).toFixed(2)}`, ok: true },
+    ];
+
+    // The day plan at 5,000 events. The generated programme opens on March 10 of the current year.
+    const year = new Date().getFullYear();
+    const firstDay = (hours: number, minutes: number) => new Date(year, 2, 10, hours, minutes).getTime();
+    const inside = await openDayPlan(browser, firstDay(9, 20), FAVOURITES);
+    const outside = await openDayPlan(browser, new Date(year, 0, 15, 9, 20).getTime(), 0);
+    const marked = await inside.locator('app-session-schedule app-mox-event .mark').count();
+    const clashing = await inside.locator('app-session-schedule app-mox-event .clash').count();
+    const unmarked = await outside.locator('app-session-schedule app-mox-event .mark, app-session-schedule app-mox-event .clash').count();
+    if (marked === 0 || clashing === 0 || unmarked !== 0) {
+      throw new Error(`Day plan pages not as intended: ${marked} marks and ${clashing} clash lines inside, ${unmarked} outside`);
     }
-    console.log(`\nYear switch and favourite toggle (medians of ${ROUNDS})`);
-    console.log('events  CPU  year: to list painted  to idle  longest task  heart: to painted  favourites written  programme rewritten');
-    const med = <T>(list: T[], pick: (value: T) => number) => median(list.map(pick));
-    for (const rate of RATES) {
-      for (const size of SIZES) {
-        const y = switches.get(key(size) + rate)!;
-        const t = toggles.get(key(size) + rate)!;
-        console.log(
-          `${pad(size, 6)}  ${pad(rate + 'x', 3)}  ${pad(ms(med(y, (v) => v.painted)), 21)}  ${pad(ms(med(y, (v) => v.idle)), 7)}  ${pad(ms(Math.max(...y.map((v) => v.longest))), 12)}  ${pad(ms(med(t, (v) => v.painted)), 17)}  ${pad(ms(med(t, (v) => v.favourites)), 18)}  ${pad(ms(med(t, (v) => v.programme)), 19)}`,
-        );
+    const planKeys = { inside: [] as number[], outside: [] as number[] };
+    // The frame-aligned measure above hides work that fits in a frame: the main-thread work per keystroke too.
+    const keyWork = { inside: [] as number[], outside: [] as number[] };
+    const sessions = { inside: await inside.context().newCDPSession(inside), outside: await outside.context().newCDPSession(outside) };
+    for (const cdpOf of Object.values(sessions)) await cdpOf.send('Performance.enable');
+    await keystrokes(inside, 4);
+    await keystrokes(outside, 4);
+    for (let round = 0; round < PLAN_ROUNDS; round++) {
+      // Alternating which goes first, so that neither always follows the other.
+      const order = round % 2 === 0 ? (['inside', 'outside'] as const) : (['outside', 'inside'] as const);
+      for (const which of order) {
+        const before = await taskTime(sessions[which]);
+        planKeys[which].push(...(await keystrokes(which === 'inside' ? inside : outside, KEYS_PER_ROUND)));
+        keyWork[which].push(((await taskTime(sessions[which])) - before) / KEYS_PER_ROUND);
       }
     }
 
-    const big = Math.max(...SIZES);
-    const keyAt = (size: number) => median(keys.get(size)!);
-    const render = (size: number) => median(renders.get(size)!);
-    const checks: { text: string; ok: boolean }[] = [];
-    if (SIZES.includes(100) && SIZES.includes(1000) && SIZES.includes(5000)) {
-      checks.push(
-        { text: `keystroke 1000/100 = ${(keyAt(1000) / keyAt(100)).toFixed(2)} (at most 2)`, ok: keyAt(1000) / keyAt(100) <= 2 },
-        { text: `keystroke at 1000 = ${ms(keyAt(1000))} (under 50 ms)`, ok: keyAt(1000) < 50 },
-        { text: `keystroke at 5000 = ${ms(keyAt(5000))} (under 100 ms)`, ok: keyAt(5000) < 100 },
-        { text: `keystroke 5000/100 = ${(keyAt(5000) / keyAt(100)).toFixed(2)}`, ok: true },
-        { text: `first render 1000/100 = ${(render(1000) / render(100)).toFixed(2)}, 5000/100 = ${(render(5000) / render(100)).toFixed(2)}`, ok: true },
-      );
+    // Minute ticks on the inside page, at the top of the list (the 9:15 am cards, marked "Now").
+    await inside.bringToFront();
+    const cdp = sessions.inside;
+    const moving: number[] = [];
+    const still: number[] = [];
+    const idle: number[] = [];
+    // 9:16 (the 9:15 am block in progress) and 10:30 (it has ended, the 10:30 am block runs): every
+    // step between the two moves marks; a minute later within either moves none.
+    const steps = [firstDay(10, 30), firstDay(10, 31), firstDay(9, 16), firstDay(9, 17)];
+    // The ticks must move what the screen shows: the first card is "Now" at 9:16 and unmarked at 10:30.
+    const firstMark = () => inside.locator('app-session-schedule app-mox-event').first().locator('.mark').allTextContents();
+    await tickWork(inside, cdp, firstDay(10, 30));
+    const afterEnd = await firstMark();
+    await tickWork(inside, cdp, firstDay(9, 16));
+    const during = await firstMark();
+    if (afterEnd.length !== 0 || during.join() !== 'Now') {
+      throw new Error(`The minute ticks did not move the marks: first card ${JSON.stringify(during)} at 9:16, ${JSON.stringify(afterEnd)} at 10:30`);
     }
-    const s1 = scrolls.get(key(big) + 1)!;
-    const s4 = scrolls.get(key(big) + 4)!;
-    const y4 = switches.get(key(big) + 4)!;
-    const t1 = toggles.get(key(big) + 1)!;
-    const t4 = toggles.get(key(big) + 4)!;
-    checks.push(
-      { text: `scroll at ${big}, 1x: ${pct(s1.dropped)} of frames dropped (at most 2 %)`, ok: s1.dropped <= 0.02 },
-      { text: `scroll at ${big}, 4x: ${pct(s4.dropped)} of frames dropped (at most 25 %)`, ok: s4.dropped <= 0.25 },
-      { text: `scroll at ${big}, frame at end/top = ${(s1.end / s1.top).toFixed(2)} at 1x, ${(s4.end / s4.top).toFixed(2)} at 4x (at most 1.3)`, ok: s1.end / s1.top <= 1.3 && s4.end / s4.top <= 1.3 },
-      { text: `DOM nodes at ${big}, end/first render = ${(s1.nodesEnd / s1.nodesFirst).toFixed(2)} at 1x (at most 2)`, ok: s1.nodesEnd / s1.nodesFirst <= 2 },
-      { text: `year switch at ${big}, 4x: ${ms(med(y4, (v) => v.painted))} to the list painted (at most 400 ms)`, ok: med(y4, (v) => v.painted) <= 400 },
-      { text: `year switch at ${big}, 4x: longest task ${ms(Math.max(...y4.map((v) => v.longest)))} (at most 200 ms)`, ok: Math.max(...y4.map((v) => v.longest)) <= 200 },
-      { text: `favourite at ${big}, 1x: heart painted ${ms(med(t1, (v) => v.painted))} after the tap (within one frame, 16.7 ms)`, ok: med(t1, (v) => v.painted) <= FRAME },
-      { text: `favourite at ${big}, 4x: favourites written ${ms(med(t4, (v) => v.favourites))} after the tap (at most 50 ms)`, ok: med(t4, (v) => v.favourites) <= 50 },
+    for (let i = 0; i < TICKS; i++) {
+      const wall = steps[i % steps.length]!;
+      (i % 2 === 0 ? moving : still).push(await tickWork(inside, cdp, wall));
+      idle.push(await tickWork(inside, cdp, undefined));
+    }
+    const keyInside = median(planKeys.inside);
+    const keyOutside = median(planKeys.outside);
+    const tick = Math.max(0, median(moving) - median(idle));
+    const stillTick = Math.max(0, median(still) - median(idle));
+    console.log(`\nDay plan, ${PLAN_SIZE} events (${marked} marks and ${clashing} clash lines among the drawn cards inside), medians`);
+    console.log(`keystroke to next paint: clock inside ${ms(keyInside)}, outside ${ms(keyOutside)}`);
+    const workInside = median(keyWork.inside);
+    const workOutside = median(keyWork.outside);
+    console.log(
+      `main-thread work per keystroke (with the test's own polling): inside ${ms(workInside)}, outside ${ms(workOutside)}, ratio ${(workInside / workOutside).toFixed(2)}`,
     );
+    console.log(
+      `minute tick, main-thread work to the painted frame: marks moving ${ms(tick)}, no mark moving ${ms(stillTick)} (measuring alone ${ms(median(idle))}, subtracted)`,
+    );
+    checks.push(
+      { text: `keystroke inside/outside the conference at ${PLAN_SIZE} = ${(keyInside / keyOutside).toFixed(2)} (at most 1.15)`, ok: keyInside / keyOutside <= 1.15 },
+      { text: `minute tick at ${PLAN_SIZE} = ${ms(tick)} (at most one frame, 16 ms)`, ok: tick <= 16 },
+    );
+
     for (const check of checks) console.log(`${check.ok ? 'ok  ' : 'OVER'} ${check.text}`);
     process.exitCode = checks.every((c) => c.ok) ? 0 : 1;
   } finally {

@@ -146,27 +146,32 @@ export class DayListComponent {
   }
 
   /**
-   * Scrolls the event's card to the top of the viewport (under its day heading); false when the
-   * list does not show it.
+   * Draws the event's card wherever the viewport is, then scrolls it to the middle of the viewport;
+   * false when the list does not show it.
    */
-  async scrollToEvent(nid: number, duration = 0): Promise<boolean> {
+  async scrollToEvent(nid: number): Promise<boolean> {
     const index = this.rows().findIndex((row) => row.event !== undefined && Number(row.event.nid) === Number(nid));
+    if (index < 0) return false;
     const element = await this.scrollElement();
-    if (index < 0 || !element) return false;
-    const headingHeight = this.heights.get(`day:${this.rows()[index]!.day}`) ?? HEADING_GUESS;
-    // Guessed heights above the card may change once drawn: aim again until it stays in place.
-    for (let attempt = 0; attempt < 4; attempt++) {
-      const target = this.listTop(element) + this.offsets()[index]! - headingHeight;
-      element.scrollTo({ top: target, behavior: attempt === 0 && duration > 0 ? 'smooth' : 'instant' });
-      this.updateBand();
+    const top = this.offsets()[index]!;
+    const height = element?.clientHeight || window.innerHeight;
+    this.band.set({
+      top: Math.floor((top - height - OVERSCAN) / BAND_STEP) * BAND_STEP,
+      bottom: Math.ceil((top + height + OVERSCAN) / BAND_STEP) * BAND_STEP,
+    });
+    const card = () => this.host.querySelector(`[data-row="nid:${String(nid)}"]`);
+    // Cards drawn above it for the first time may change their height: aim again once they did.
+    for (let attempt = 0; attempt < 3; attempt++) {
       await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+      const shown = card();
+      if (!shown) return false;
+      const before = shown.getBoundingClientRect().top;
+      shown.scrollIntoView({ block: 'center' });
       await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-      const card = this.host.querySelector(`[data-row="nid:${String(nid)}"]`);
-      if (!card) continue;
-      const offset = card.getBoundingClientRect().top - element.getBoundingClientRect().top - headingHeight;
-      if (Math.abs(offset) < 2) return true;
+      this.updateBand();
+      if (Math.abs((card()?.getBoundingClientRect().top ?? before) - before) < 2 && attempt > 0) break;
     }
-    return this.host.querySelector(`[data-row="nid:${String(nid)}"]`) !== null;
+    return card() !== null;
   }
 
   /** Called by each drawn row: its height is measured while it is in the page. */

@@ -26,10 +26,8 @@ export class ScheduleDaysComponent {
     const injector = inject(Injector);
     this.list.scrollToTop = () => void content?.scrollToTop(0);
     this.list.recheckEnd = () => afterNextRender(() => this.end()?.recheck(), { injector });
-    this.list.scrollToDrawnEvent = async (nid) => {
-      // The list draws the window just widened first.
-      await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector }));
-      return (await this.dayList()?.scrollToEvent(nid)) ?? false;
-    };
+    // The day list draws the window just widened first, then brings the card under its day heading.
+    this.list.scrollToEvent = (nid) =>
+      afterNextRender(() => void this.dayList()?.scrollToEvent(nid), { injector });
   }
 }

@@ -6,6 +6,7 @@ import { CountEntry, FilterOptions } from '../../models/filter';
 import { SessionGroup } from '../../models/session-group';
 import { deepCopy } from '../../programme/deep-copy';
 import { filterDays } from '../../programme/event-grouping';
+import { ActiveFilter, EmptyReason, activeFilters, emptyReason } from '../../programme/filter-state';
 import { DayBlock, FIRST_WINDOW, WINDOW_STEP, dayChoices, mergeFilter, nextFavorited, windowBlocks } from '../../programme/schedule-window';
 import { VuzizuVararev } from '../../services/moxapi.service';
 
@@ -16,6 +17,8 @@ export interface ScheduleSetup {
   prepare(events: MoxEvent[]): SessionGroup[];
   /** Whether the "Day" choice also offers the days that show nothing now. */
   keepEmptyDays: boolean;
+  /** What the screen lists, for its empty lines ("sessions", "events"). */
+  itemsName?: string;
 }
 
 /** The filter dialog as the list drives it. */
@@ -51,15 +54,25 @@ export class ScheduleList {
   readonly hasMore = signal(false);
   /** Bumped whenever `filterManualOptions` changed, so that the templates showing them are drawn again. */
   readonly optionsChanged = signal(0);
+  /** The filters in force beyond the screen's start, as removable chips. */
+  readonly activeFilters = signal<ActiveFilter[]>([]);
+  /** Why a loaded programme shows nothing, while "No favorites found" does not already say so. */
+  readonly emptyReason = signal<EmptyReason | undefined>(undefined);
   /** The entries of the "Day" choice with the number of events each day shows now. */
   readonly dayChoices = computed<CountEntry[]>(() => dayChoices(this.days(), this.setup?.keepEmptyDays ?? false));
+
+  /** The screen's programme as prepared, before any filter: whether "Jump to now" is offered looks at it. */
+  readonly programmeDays = signal<SessionGroup[]>([]);
 
   /** Set by the day list: scrolls the screen back to the top when a new filtering starts the list afresh. */
   scrollToTop: () => void = () => undefined;
   /** Set by the day list: looks at the list's end again after more was drawn, so an end still in sight reports once more. */
   recheckEnd: () => void = () => undefined;
-  /** Set by the day list: scrolls a card of the drawn window under its day heading; false when it is not drawn. */
-  scrollToDrawnEvent: (nid: number) => Promise<boolean> = () => Promise.resolve(false);
+  /** Set by the day list: scrolls an event's card into view once it is drawn. */
+  scrollToEvent: (nid: number) => void = () => undefined;
+  /** Set by the search bar and the toolbar: where the focus goes when the control holding it goes away. */
+  focusSearch: () => void = () => undefined;
+  focusFilter: () => void = () => undefined;
   /** Set by the filter dialog. */
   dialog: FilterDialogHandle | undefined;
 
@@ -69,11 +82,13 @@ export class ScheduleList {
   private dialogOpen = false;
   private latestFilter: unknown;
   private renderLimit = FIRST_WINDOW;
+  private startOptions: FilterOptions | undefined;
 
   /** Starts listening; called once by the screen. */
   start(setup: ScheduleSetup): void {
     this.setup = setup;
     this.filterManualOptions = setup.options;
+    this.startOptions = { ...setup.options };
     this.store.currentFilter.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((filter) => {
       this.latestFilter = filter;
       if (this.filteredDays) {
@@ -101,28 +116,29 @@ export class ScheduleList {
   }
 
   /**
-   * Brings the card of an event the list shows into view, under its day heading, widening the
-   * window first when the card lies beyond it; false when the filters hide the event.
+   * Draws the list far enough to hold the event's card and scrolls to it; false when the shown
+   * days do not hold the event.
    */
-  scrollToEvent(nid: number): Promise<boolean> {
-    let place = 0;
+  reveal(nid: number): boolean {
+    let position = 0;
     let found = false;
     for (const group of this.days()) {
-      const index = group.events.findIndex((event) => Number(event.nid) === Number(nid));
+      const index = group.events.findIndex((event) => Number(event?.nid) === nid);
       if (index >= 0) {
-        place += index;
+        position += index;
         found = true;
         break;
       }
-      place += group.events.length;
+      position += group.events.length;
     }
-    if (!found) return Promise.resolve(false);
-    if (place >= this.renderLimit) {
-      this.renderLimit = place + WINDOW_STEP;
+    if (!found) return false;
+    if (position >= this.renderLimit) {
+      this.renderLimit = position + WINDOW_STEP;
       this.draw();
       this.recheckEnd();
     }
-    return this.scrollToDrawnEvent(nid);
+    this.scrollToEvent(nid);
+    return true;
   }
 
   search(text: string | null | undefined): void {
@@ -134,6 +150,44 @@ export class ScheduleList {
   choose(key: keyof FilterOptions & string, value: unknown): void {
     this.filterManualOptions[key] = typeof value === 'string' ? value : '';
     this.optionsChanged.update((n) => n + 1);
+  }
+
+  get itemsName(): string {
+    return this.setup?.itemsName ?? 'sessions';
+  }
+
+  /**
+   * A chip's removal: the option goes back to where the screen started. A building handed over by
+   * the campus map is also taken off the shared filter, so the next programme does not bring it back.
+   */
+  removeFilter(key: string): void {
+    const start = this.startOptions?.[key] ?? '';
+    this.filterManualOptions[key] = start;
+    const shared = this.latestFilter as Record<string, unknown> | undefined;
+    if (shared && typeof shared === 'object' && typeof shared[key] === 'string' && shared[key] !== '') {
+      this.store.filter.next({ ...shared, [key]: start });
+    }
+    this.filterManualDays();
+  }
+
+  clearFilters(): void {
+    for (const filter of this.activeFilters()) this.removeFilter(filter.key);
+  }
+
+  /** The empty line's and the chips' buttons go away with what they clear; the focus moves on to where it can go next. */
+  clearSearchFromButton(): void {
+    this.search('');
+    this.focusSearch();
+  }
+
+  removeFilterFromButton(key: string): void {
+    this.removeFilter(key);
+    this.focusFilter();
+  }
+
+  clearFiltersFromButton(): void {
+    this.clearFilters();
+    this.focusFilter();
   }
 
   toggleFavorited(): void {
@@ -180,8 +234,10 @@ export class ScheduleList {
   }
 
   private rebuild(events: MoxEvent[], setup: ScheduleSetup): void {
+    const groups = setup.prepare(events);
+    this.programmeDays.set(groups);
     // One copy per published list: the screen's cards may mark their own records, never the store's.
-    const full = deepCopy(setup.prepare(events));
+    const full = deepCopy(groups);
     this.filteredDays = full;
     // The shown days take their events from the full ones at the filtering just below.
     this.days.set(full.map((group) => ({ ...group, events: [] })));
@@ -200,6 +256,7 @@ export class ScheduleList {
     if (this.filteredDays) filterDays(this.filteredDays, shown, this.filterManualOptions);
     this.days.set([...shown]);
     this.favoritesOnly.set(this.filterManualOptions.favorited === true);
+    if (this.startOptions) this.activeFilters.set(activeFilters(this.filterManualOptions, this.startOptions));
     this.optionsChanged.update((n) => n + 1);
     if (freshWindow) {
       this.renderLimit = FIRST_WINDOW;
@@ -212,5 +269,11 @@ export class ScheduleList {
     const { blocks, total } = windowBlocks(this.days(), this.renderLimit);
     this.blocks.set(blocks);
     this.hasMore.set(total > this.renderLimit);
+    const saysNoFavorites = !this.hasEvents();
+    this.emptyReason.set(
+      this.filteredDays && total === 0 && !saysNoFavorites && this.startOptions
+        ? emptyReason(this.filterManualOptions, this.startOptions)
+        : undefined,
+    );
   }
 }

@@ -144,10 +144,19 @@ describe('StorageService', () => {
       await vi.waitFor(async () => expect(await storage.get('favorite_events')).toEqual([2, 3]));
       const favourites = written.filter((w) => w.key === 'favorite_events').map((w) => w.value);
       expect(favourites).toEqual([[1], [1, 2], [2], [2, 3]]);
-      const marks = written
-        .filter((w) => w.key === 'allEvents')
-        .map((w) => (w.value as MoxEvent[]).filter((e) => e.favorited === true).map((e) => e.nid));
-      expect(marks).toEqual([[1], [1, 2], [2], [2, 3]]);
+      // One programme write per change, each with the favourites stored when it was made (the
+      // programme is marked from the stored favourites, so a later change may already be in it):
+      // never an older state after a newer one.
+      let latest: unknown = undefined;
+      const marks: { marked: unknown; stored: unknown }[] = [];
+      for (const w of written) {
+        if (w.key === 'favorite_events') latest = w.value;
+        if (w.key === 'allEvents') {
+          marks.push({ marked: (w.value as MoxEvent[]).filter((e) => e.favorited === true).map((e) => e.nid), stored: latest });
+        }
+      }
+      expect(marks).toHaveLength(4);
+      for (const { marked, stored } of marks) expect(marked).toEqual(stored);
       const stored = (await storage.get<MoxEvent[]>('allEvents'))!;
       expect(stored.map((e) => e.favorited)).toEqual([false, true, true]);
     } finally {

@@ -1,6 +1,9 @@
 import { MoxEvent } from '../../models/event';
 import { FIRST_WINDOW } from '../../programme/schedule-window';
 import { closeDialog, renderSchedule, tapHeart, typeSearch } from '../../../testing/schedule-screen';
+import { TestBed } from '@angular/core/testing';
+
+import { STORE_CONFIG, StorageService } from '../../services/storage/storage.service';
 import { SessionScheduleComponent } from './session-schedule.component';
 
 const TUE = 'Tuesday, March 05';
@@ -178,6 +181,94 @@ describe('SessionScheduleComponent', () => {
     expect(titles()).toEqual(['Prayer Lab', 'Youth Ministry']);
   });
 
+  /** What the chips under the toolbar say, and the empty line with its button, as drawn. */
+  const chips = (el: HTMLElement) => Array.from(el.querySelectorAll('.filter-chip')).map((n) => n.textContent!.trim());
+  const emptyLine = (el: HTMLElement) => el.querySelector('.empty p')?.textContent?.trim();
+  const tapButton = (el: HTMLElement, text: string) =>
+    (Array.from(el.querySelectorAll('button')).find((b) => b.textContent!.trim() === text) as HTMLElement).click();
+
+  it('shows the campus map’s building as a chip; removing it shows every session, also when a new list arrives', async () => {
+    const { el, store, publish, screen, settle, titles } = await render();
+    store.filter.next({ building_name: 'Chapel' });
+    await publish(programme());
+    expect(chips(el)).toEqual(['Building: Chapel']);
+
+    (el.querySelector('.filter-chip') as HTMLElement).click();
+    await settle();
+    expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
+    expect(chips(el)).toEqual([]);
+    expect(screen.list.filterManualOptions.type).toBe('Session');
+
+    await publish(programme());
+    expect(titles()).toHaveLength(3);
+  });
+
+  it('takes a removed type back to the screen’s own start, not to every type', async () => {
+    const { el, publish, screen, settle, titles } = await render();
+    await publish(programme());
+    expect(chips(el)).toEqual([]);
+    screen.list.choose('type', 'Keynote');
+    screen.list.filterManualDays();
+    await settle();
+    expect(titles()).toEqual(['Opening Keynote']);
+    expect(chips(el)).toEqual(['Type: Keynote']);
+
+    screen.list.removeFilter('type');
+    await settle();
+    expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
+  });
+
+  it.each([
+    {
+      name: 'a search without a match',
+      narrow: (list: SessionScheduleComponent['list']) => list.search('zzz'),
+      line: 'No sessions match "zzz"',
+      button: 'Clear the search',
+    },
+    {
+      name: 'a building without sessions',
+      narrow: (list: SessionScheduleComponent['list']) => {
+        list.choose('building_name', 'Nowhere');
+        list.filterManualDays();
+      },
+      line: 'No sessions in Nowhere',
+      button: 'Show all buildings',
+    },
+    {
+      name: 'a day and a track that exclude each other',
+      narrow: (list: SessionScheduleComponent['list']) => {
+        list.choose('day', WED);
+        list.choose('track', 'Youth');
+        list.filterManualDays();
+      },
+      line: 'No sessions match the filters',
+      button: 'Clear the filters',
+    },
+  ])('says why $name shows nothing, and its button brings the list back', async ({ narrow, line, button }) => {
+    const { el, publish, screen, settle, titles } = await render();
+    await publish(programme());
+    expect(emptyLine(el)).toBeUndefined();
+    narrow(screen.list);
+    await settle();
+    expect(titles()).toEqual([]);
+    expect(emptyLine(el)).toBe(line);
+
+    tapButton(el, button);
+    await settle();
+    expect(emptyLine(el)).toBeUndefined();
+    expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
+  });
+
+  it('keeps "No favorites found" alone when favourites-only finds nothing under a search', async () => {
+    const { el, publish, settle, noFavorites } = await render();
+    await publish(programme());
+    typeSearch('zzz');
+    tapHeart();
+    await settle();
+    expect(noFavorites()).toBe('No favorites found');
+    expect(emptyLine(el)).toBeUndefined();
+  });
+
   it('never changes the store’s records while filtering', async () => {
     const { publish, settle } = await render();
     const list = programme();
@@ -193,6 +284,22 @@ describe('SessionScheduleComponent', () => {
     const { screen } = await render();
     expect(screen.list.years[0]).toBe(new Date().getFullYear());
     expect(screen.list.years.at(-1)).toBe(1986);
+  });
+
+  it('keeps the year selector on the year of the store when another tab chose one', async () => {
+    const { screen, store, settle, el, publish } = await render();
+    screen.list.showYearFilter.set(true);
+    await settle();
+    const select = () => (el.querySelector('app-schedule-year ion-select') as HTMLElement & { value: unknown }).value;
+    expect(select()).toBe(store.year);
+    const other = store.year - 1;
+    await TestBed.inject(StorageService).set('year', other);
+    const otherTab = new BroadcastChannel(TestBed.inject(STORE_CONFIG).name);
+    otherTab.postMessage({ key: 'year' });
+    otherTab.close();
+    await vi.waitFor(() => expect(store.year).toBe(other));
+    await publish([]);
+    expect(select()).toBe(other);
   });
 
   it('draws a window of a long list and more as its end comes near', async () => {
@@ -211,26 +318,22 @@ describe('SessionScheduleComponent', () => {
     expect(titles()).toEqual(['Talk 9', ...Array.from({ length: 10 }, (_, i) => `Talk ${90 + i}`)]);
   });
 
-  it('scrolls to any shown event: the window widens to it first; a hidden event is not looked for', async () => {
+  it('reveals any shown event: the window widens to it first, each day keeps its full count; a hidden event is not looked for', async () => {
     const { publish, screen, settle } = await render();
     nextNid = 1000;
     await publish(Array.from({ length: 100 }, (_, i) => ev({ title: `Talk ${i}`, day: i < 50 ? MON : TUE })));
     const asked: number[] = [];
-    screen.list.scrollToDrawnEvent = (nid) => {
-      asked.push(nid);
-      return Promise.resolve(true);
-    };
+    screen.list.scrollToEvent = (nid) => asked.push(nid);
     const blockNids = () => screen.list.blocks().flatMap((block) => block.events.map((e) => e.nid));
     expect(blockNids()).not.toContain(1090);
-    expect(await screen.list.scrollToEvent(1090)).toBe(true);
+    expect(screen.list.reveal(1090)).toBe(true);
     expect(blockNids()).toContain(1090);
     expect(asked).toEqual([1090]);
-    // Each day still tells its full number of events.
     expect(screen.list.blocks().map((block) => block.count)).toEqual([50, 50]);
 
     typeSearch('talk 1');
     await settle();
-    expect(await screen.list.scrollToEvent(1090)).toBe(false);
+    expect(screen.list.reveal(1090)).toBe(false);
     expect(asked).toEqual([1090]);
   });
 });
