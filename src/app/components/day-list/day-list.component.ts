@@ -7,6 +7,7 @@ import {
   Injector,
   afterNextRender,
   computed,
+  effect,
   inject,
   input,
   signal,
@@ -118,6 +119,12 @@ export class DayListComponent {
         window.addEventListener('resize', onScroll, { passive: true });
         this.scheduleBand();
       });
+    });
+    // New rows (a filtering, a wider window) may move the list within the page, as the lines above
+    // it come and go: the band is placed again once they are drawn.
+    effect(() => {
+      this.rows();
+      afterNextRender(() => this.scheduleBand(), { injector: this.injector });
     });
     destroyRef.onDestroy(() => {
       this.scroller?.removeEventListener('scroll', onScroll);
