@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,7 +37,11 @@ export class ScheduleFilterDialogComponent {
   readonly groups = input.required<FilterGroup[]>();
 
   protected readonly list = inject(ScheduleList);
-  private readonly modal = viewChild.required<IonModal>('filterDialog');
+  /** Set at the first opening: the dialog's code is loaded then, and it opens once drawn. */
+  protected readonly opening = signal(false);
+  private readonly modal = viewChild<IonModal>('filterDialog');
+  /** Whether the dialog is to open as soon as it has been drawn. */
+  private presentOnceDrawn = false;
   protected readonly values = computed(() => {
     this.list.optionsChanged();
     return { ...this.list.filterManualOptions };
@@ -45,9 +49,27 @@ export class ScheduleFilterDialogComponent {
 
   constructor() {
     this.list.dialog = {
-      present: () => void this.modal().present(),
-      dismiss: (role?: string) => void this.modal().dismiss(role === 'confirm' ? true : undefined, role),
+      present: () => {
+        const modal = this.modal();
+        if (modal) {
+          void modal.present();
+        } else {
+          this.presentOnceDrawn = true;
+          this.opening.set(true);
+        }
+      },
+      dismiss: (role?: string) => {
+        this.presentOnceDrawn = false;
+        void this.modal()?.dismiss(role === 'confirm' ? true : undefined, role);
+      },
     };
+    effect(() => {
+      const modal = this.modal();
+      if (modal && this.presentOnceDrawn) {
+        this.presentOnceDrawn = false;
+        void modal.present();
+      }
+    });
   }
 
   protected closing(event: Event): void {

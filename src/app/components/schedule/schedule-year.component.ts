@@ -12,15 +12,18 @@ import { ScheduleList } from './schedule-list';
   imports: [IonList, IonItem, IonSelect, IonSelectOption],
   template: `
     @if (list.showYearFilter()) {
-      <ion-list class="year" lines="full">
-        <ion-item>
-          <ion-select label="Year" interface="popover" [value]="list.store.year" (ionChange)="list.changeYear($event.detail.value)">
-            @for (year of list.years; track year) {
-              <ion-select-option [value]="year">{{ year }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
-      </ion-list>
+      <!-- The select and its popover are loaded when the selector is first shown, not with the screen. -->
+      @defer (on immediate) {
+        <ion-list class="year" lines="full">
+          <ion-item>
+            <ion-select label="Year" interface="popover" [value]="list.store.year" (ionChange)="list.changeYear($event.detail.value)">
+              @for (year of list.years; track year) {
+                <ion-select-option [value]="year">{{ year }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+        </ion-list>
+      }
     }
   `,
   styles: `

@@ -100,6 +100,8 @@ describe('SessionScheduleComponent', () => {
   it('applies a choice on "Confirm"', async () => {
     const { publish, screen, settle, titles } = await render();
     await publish(programme());
+    screen.list.openFilter();
+    await settle();
     screen.list.choose('building_name', 'Chapel');
     closeDialog('confirm');
     await settle();
@@ -109,6 +111,8 @@ describe('SessionScheduleComponent', () => {
   it('does not filter when the dialog closes with another role', async () => {
     const { publish, screen, settle, titles } = await render();
     await publish(programme());
+    screen.list.openFilter();
+    await settle();
     screen.list.choose('building_name', 'Chapel');
     closeDialog('backdrop');
     await settle();
