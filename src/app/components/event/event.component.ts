@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { MoxEvent } from '../../models/event';
 import { VuzizuVararev } from '../../services/moxapi.service';
@@ -13,7 +13,6 @@ import { cardLayout } from './event-card';
   selector: 'app-mox-event',
   templateUrl: './event.component.html',
   styleUrl: './event.component.scss',
-  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventComponent {
@@ -22,6 +21,8 @@ export class EventComponent {
   private readonly store = inject(VuzizuVararev);
   private readonly injector = inject(Injector);
   private readonly cdr = inject(ChangeDetectorRef);
+  /** This card's own dialog controller, made at the first opening. */
+  private modals: ModalController | undefined;
 
   get layout() {
     return cardLayout(this.event());
@@ -42,8 +43,13 @@ export class EventComponent {
 
   async openModal(event: MoxEvent): Promise<void> {
     try {
-      const { SessionDetailsComponent } = await import('../../sessions/session-details/session-details.component');
-      const modal = await this.injector.get(ModalController).create({
+      // The dialog code comes with the first opening, not with the list.
+      const [{ SessionDetailsComponent }, { ModalController }] = await Promise.all([
+        import('../../sessions/session-details/session-details.component'),
+        import('@ionic/angular/modal-controller'),
+      ]);
+      this.modals ??= Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+      const modal = await this.modals.create({
         component: SessionDetailsComponent,
         componentProps: { event },
         htmlAttributes: { 'aria-label': 'Session details' },
