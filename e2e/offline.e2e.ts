@@ -1,6 +1,6 @@
 import { copyFileSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
@@ -218,7 +218,8 @@ test('a new build makes the open app offer "A new version of the app is ready.";
   try {
     // The second build differs in one file; the build's own worker manifest tool lists it anew.
     writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Mox Conference</title>', '<title>Mox Conference</title><meta name="mox-build" content="second" />'));
-    const listed = spawnSync(join('node_modules', '.bin', 'ngsw-config'), [www, 'ngsw-config.json', '/'], {
+    // The tool reads its folder relative to where it runs, even an absolute one.
+    const listed = spawnSync(join('node_modules', '.bin', 'ngsw-config'), [relative(join(__dirname, '..'), www), 'ngsw-config.json', '/'], {
       cwd: join(__dirname, '..'),
       encoding: 'utf8',
     });
