@@ -87,6 +87,8 @@ test('the reload shows the store\'s loading text; the rows and "Full Schedule" l
   await openApp(page);
   await expect(page.locator('app-schedule .day-block')).toBeVisible();
   await control.clearRequests();
+  // An answer slow enough that the indicator is still up when it is looked for on a busy machine.
+  await control.fault('events', 'delay', { ms: 1500, times: 1 });
   await page.locator('app-schedule').getByRole('button', { name: 'Reload' }).click();
   await expect(page.getByText(`Loading events for the year ${new Date().getUTCFullYear()}...`)).toBeVisible();
   await expect.poll(async () => (await control.requestsTo('api/events')).length).toBe(1);

@@ -218,9 +218,10 @@ test('a new build makes the open app offer "A new version of the app is ready.";
   try {
     // The second build differs in one file; the build's own worker manifest tool lists it anew.
     writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Mox Conference</title>', '<title>Mox Conference</title><meta name="mox-build" content="second" />'));
-    // The tool reads its folder relative to where it runs, even an absolute one.
-    const listed = spawnSync(join('node_modules', '.bin', 'ngsw-config'), [relative(join(__dirname, '..'), www), 'ngsw-config.json', '/'], {
-      cwd: join(__dirname, '..'),
+    // The tool reads the output folder relative to its working directory.
+    const root = join(__dirname, '..');
+    const listed = spawnSync(join('node_modules', '.bin', 'ngsw-config'), [relative(root, www), 'ngsw-config.json', '/'], {
+      cwd: root,
       encoding: 'utf8',
     });
     expect(listed.status, listed.stderr).toBe(0);
