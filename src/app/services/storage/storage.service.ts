@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import type { Storage } from '@ionic/storage';
+import type { Storage } from '@ionic/storage-angular';
 
 /** Keys of every value the app keeps between runs. */
 export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser' | 'reminders';
@@ -35,8 +35,7 @@ export class StorageService {
   constructor() {
     // The store library is loaded at once, beside the first download rather than inside it.
     const config = inject(STORE_CONFIG);
-    // One import of one package (the Angular package only re-exports its `Storage`): one download.
-    this.queue = import('@ionic/storage')
+    this.queue = import('./store-backend')
       .then(async ({ Storage, Drivers }) => {
         const storage = new Storage({ name: config.name, driverOrder: config.driverOrder.map((d) => Drivers[d]) });
         await storage.create();
