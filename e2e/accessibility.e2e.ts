@@ -22,8 +22,14 @@ async function linkByHand(page: Page, nid: string, lastName: string): Promise<vo
   const dialog = page.locator('ion-alert');
   await dialog.getByPlaceholder('Last Name').fill(lastName);
   await dialog.getByPlaceholder('Delegate ID').fill(nid);
+  // The link shows "Setting up your info..." for a while, which may come up after the card: wait
+  // until it has been shown and then gone, so that the check does not meet it fading in.
+  const settingUp = page.locator('ion-loading', { hasText: 'Setting up your info...' });
+  const shown = settingUp.waitFor({ state: 'attached' });
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('app-delegate').filter({ hasText: `MOX-${nid}` })).toBeVisible();
+  await shown;
+  await expect(settingUp).toHaveCount(0, { timeout: 8000 });
 }
 
 /** Every screen and dialog that is checked, each brought up from a fresh start. One line per screen. */
@@ -33,6 +39,63 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
     open: async (page) => {
       await openApp(page, '/schedule');
       await expect(page.locator('app-schedule .day-block').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the conference schedule',
+    open: async (page) => {
+      await openApp(page, '/schedule/conference-schedule');
+      await expect(page.locator('app-conference-schedule app-mox-event').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the filter of the conference schedule',
+    open: async (page) => {
+      await openApp(page, '/schedule/conference-schedule');
+      await expect(page.locator('app-conference-schedule app-mox-event').first()).toBeVisible();
+      await page.locator('app-conference-schedule ion-header').getByRole('button', { name: 'Filter' }).click();
+      await expect(page.locator('ion-modal.schedule-filter app-filter-choices').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Sessions, with the year selector and a building filter',
+    open: async (page) => {
+      await openApp(page, '/schedule/campus-map');
+      await page.locator('app-campus-map .building', { hasText: 'Fellowship Hall' }).click();
+      const sessions = page.locator('app-session-schedule');
+      await expect(sessions.locator('app-mox-event').first()).toBeVisible();
+      await sessions.locator('ion-header').getByRole('button', { name: 'Choose year' }).click();
+      await expect(sessions.locator('ion-select')).toBeVisible();
+    },
+  },
+  {
+    name: 'the year choices of Sessions',
+    open: async (page) => {
+      await openApp(page, '/sessions');
+      const sessions = page.locator('app-session-schedule');
+      await expect(sessions.locator('app-mox-event').first()).toBeVisible();
+      await sessions.locator('ion-header').getByRole('button', { name: 'Choose year' }).click();
+      await sessions.locator('ion-select').click();
+      await expect(page.getByRole('dialog', { name: 'Year' }).getByRole('radio').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'Sessions with no match',
+    open: async (page) => {
+      await openApp(page, '/sessions');
+      const sessions = page.locator('app-session-schedule');
+      await expect(sessions.locator('app-mox-event').first()).toBeVisible();
+      await sessions.locator('ion-searchbar input').fill('zzzz');
+      await expect(sessions.getByText('No sessions match "zzzz"')).toBeVisible();
+    },
+  },
+  {
+    name: 'the filter of Sessions',
+    open: async (page) => {
+      await openApp(page, '/sessions');
+      await expect(page.locator('app-session-schedule app-mox-event').first()).toBeVisible();
+      await page.locator('app-session-schedule ion-header').getByRole('button', { name: 'Filter' }).click();
+      await expect(page.locator('ion-modal.schedule-filter app-filter-choices')).toHaveCount(4);
     },
   },
   {

@@ -92,7 +92,14 @@ test('each screen has its own document title', async ({ page }) => {
 });
 
 /** Each dialog: how it is opened from a focused control, and how it is recognised. */
-const dialogs: { name: string; start: (page: Page) => Promise<void>; opener: (page: Page) => ReturnType<Page['locator']>; dialog: string }[] = [
+const dialogs: {
+  name: string;
+  start: (page: Page) => Promise<void>;
+  opener: (page: Page) => ReturnType<Page['locator']>;
+  dialog: string;
+  /** What is left of the dialog once it is closed: nothing, or a dialog of the page that stays in it hidden. */
+  closed?: string;
+}[] = [
   {
     name: 'session details',
     start: async (page) => {
@@ -129,6 +136,26 @@ const dialogs: { name: string; start: (page: Page) => Promise<void>; opener: (pa
     opener: (page) => page.getByRole('button', { name: 'Add a delegate ID' }),
     dialog: 'ion-alert input[placeholder="Delegate ID"]',
   },
+  {
+    name: 'the filter of the conference schedule',
+    start: async (page) => {
+      await openApp(page, '/schedule/conference-schedule');
+      await expect(page.locator('app-conference-schedule app-mox-event').first()).toBeVisible();
+    },
+    opener: (page) => page.locator('app-conference-schedule ion-header').getByRole('button', { name: 'Filter' }),
+    dialog: 'ion-modal.schedule-filter ion-footer ion-button',
+    closed: 'ion-modal.schedule-filter:not(.overlay-hidden), ion-alert',
+  },
+  {
+    name: 'the filter of Sessions',
+    start: async (page) => {
+      await openApp(page, '/sessions');
+      await expect(page.locator('app-session-schedule app-mox-event').first()).toBeVisible();
+    },
+    opener: (page) => page.locator('app-session-schedule ion-header').getByRole('button', { name: 'Filter' }),
+    dialog: 'ion-modal.schedule-filter ion-footer ion-button',
+    closed: 'ion-modal.schedule-filter:not(.overlay-hidden), ion-alert',
+  },
 ];
 
 for (const d of dialogs) {
@@ -141,7 +168,28 @@ for (const d of dialogs) {
     await expect(page.locator(d.dialog)).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.keyboard.press('Escape');
-    await expect(page.locator('ion-modal, ion-alert')).toHaveCount(0);
+    await expect(page.locator(d.closed ?? 'ion-modal, ion-alert')).toHaveCount(0);
     await expect(opener).toBeFocused();
   });
 }
+
+test('on Sessions the search field is reached in at most 5 Tab presses, before any card', async ({ page }) => {
+  await openApp(page, '/sessions');
+  const sessions = page.locator('app-session-schedule');
+  await expect(sessions.locator('app-mox-event').first()).toBeVisible();
+  const search = sessions.locator('ion-searchbar input');
+  let presses = 0;
+  while (presses < 5) {
+    await page.keyboard.press('Tab');
+    presses += 1;
+    const where = await page.evaluate(() => {
+      const active = document.activeElement;
+      return { search: !!active?.closest('ion-searchbar'), card: !!active?.closest('app-mox-event') };
+    });
+    expect(where.card).toBe(false);
+    if (where.search) break;
+  }
+  await expect(search).toBeFocused();
+  await page.keyboard.type('prayer');
+  await expect(sessions.locator('app-mox-event').first()).toContainText(/prayer/i);
+});

@@ -29,6 +29,7 @@ export class ConferenceScheduleComponent {
     this.list.start({
       options: { type: '', day: '', title: '', building_name: '', track: '', favorited: undefined },
       keepEmptyDays: true,
+      itemsName: 'events',
       prepare: (events) => this.prepare(events),
     });
   }

@@ -6,6 +6,7 @@ import { CountEntry, FilterOptions } from '../../models/filter';
 import { SessionGroup } from '../../models/session-group';
 import { deepCopy } from '../../programme/deep-copy';
 import { filterDays } from '../../programme/event-grouping';
+import { ActiveFilter, EmptyReason, activeFilters, emptyReason } from '../../programme/filter-state';
 import { DayBlock, FIRST_WINDOW, WINDOW_STEP, dayChoices, mergeFilter, nextFavorited, windowBlocks } from '../../programme/schedule-window';
 import { VuzizuVararev } from '../../services/moxapi.service';
 
@@ -16,6 +17,8 @@ export interface ScheduleSetup {
   prepare(events: MoxEvent[]): SessionGroup[];
   /** Whether the "Day" choice also offers the days that show nothing now. */
   keepEmptyDays: boolean;
+  /** What the screen lists, for its empty lines ("sessions", "events"). */
+  itemsName?: string;
 }
 
 /** The filter dialog as the list drives it. */
@@ -51,6 +54,10 @@ export class ScheduleList {
   readonly hasMore = signal(false);
   /** Bumped whenever `filterManualOptions` changed, so that the templates showing them are drawn again. */
   readonly optionsChanged = signal(0);
+  /** The filters in force beyond the screen's start, as removable chips. */
+  readonly activeFilters = signal<ActiveFilter[]>([]);
+  /** Why a loaded programme shows nothing, while "No favorites found" does not already say so. */
+  readonly emptyReason = signal<EmptyReason | undefined>(undefined);
   /** The entries of the "Day" choice with the number of events each day shows now. */
   readonly dayChoices = computed<CountEntry[]>(() => dayChoices(this.days(), this.setup?.keepEmptyDays ?? false));
 
@@ -58,6 +65,9 @@ export class ScheduleList {
   scrollToTop: () => void = () => undefined;
   /** Set by the day list: looks at the list's end again after more was drawn, so an end still in sight reports once more. */
   recheckEnd: () => void = () => undefined;
+  /** Set by the search bar and the toolbar: where the focus goes when the control holding it goes away. */
+  focusSearch: () => void = () => undefined;
+  focusFilter: () => void = () => undefined;
   /** Set by the filter dialog. */
   dialog: FilterDialogHandle | undefined;
 
@@ -67,11 +77,13 @@ export class ScheduleList {
   private dialogOpen = false;
   private latestFilter: unknown;
   private renderLimit = FIRST_WINDOW;
+  private startOptions: FilterOptions | undefined;
 
   /** Starts listening; called once by the screen. */
   start(setup: ScheduleSetup): void {
     this.setup = setup;
     this.filterManualOptions = setup.options;
+    this.startOptions = { ...setup.options };
     this.store.currentFilter.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((filter) => {
       this.latestFilter = filter;
       if (this.filteredDays) {
@@ -107,6 +119,44 @@ export class ScheduleList {
   choose(key: keyof FilterOptions & string, value: unknown): void {
     this.filterManualOptions[key] = typeof value === 'string' ? value : '';
     this.optionsChanged.update((n) => n + 1);
+  }
+
+  get itemsName(): string {
+    return this.setup?.itemsName ?? 'sessions';
+  }
+
+  /**
+   * A chip's removal: the option goes back to where the screen started. A building handed over by
+   * the campus map is also taken off the shared filter, so the next programme does not bring it back.
+   */
+  removeFilter(key: string): void {
+    const start = this.startOptions?.[key] ?? '';
+    this.filterManualOptions[key] = start;
+    const shared = this.latestFilter as Record<string, unknown> | undefined;
+    if (shared && typeof shared === 'object' && typeof shared[key] === 'string' && shared[key] !== '') {
+      this.store.filter.next({ ...shared, [key]: start });
+    }
+    this.filterManualDays();
+  }
+
+  clearFilters(): void {
+    for (const filter of this.activeFilters()) this.removeFilter(filter.key);
+  }
+
+  /** The empty line's and the chips' buttons go away with what they clear; the focus moves on to where it can go next. */
+  clearSearchFromButton(): void {
+    this.search('');
+    this.focusSearch();
+  }
+
+  removeFilterFromButton(key: string): void {
+    this.removeFilter(key);
+    this.focusFilter();
+  }
+
+  clearFiltersFromButton(): void {
+    this.clearFilters();
+    this.focusFilter();
   }
 
   toggleFavorited(): void {
@@ -171,6 +221,7 @@ export class ScheduleList {
     if (this.filteredDays) filterDays(this.filteredDays, shown, this.filterManualOptions);
     this.days.set([...shown]);
     this.favoritesOnly.set(this.filterManualOptions.favorited === true);
+    if (this.startOptions) this.activeFilters.set(activeFilters(this.filterManualOptions, this.startOptions));
     this.optionsChanged.update((n) => n + 1);
     if (freshWindow) {
       this.renderLimit = FIRST_WINDOW;
@@ -183,5 +234,11 @@ export class ScheduleList {
     const { blocks, total } = windowBlocks(this.days(), this.renderLimit);
     this.blocks.set(blocks);
     this.hasMore.set(total > this.renderLimit);
+    const saysNoFavorites = !this.hasEvents();
+    this.emptyReason.set(
+      this.filteredDays && total === 0 && !saysNoFavorites && this.startOptions
+        ? emptyReason(this.filterManualOptions, this.startOptions)
+        : undefined,
+    );
   }
 }

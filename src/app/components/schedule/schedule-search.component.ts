@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, viewChild } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -12,17 +12,32 @@ import { ScheduleList } from './schedule-list';
   template: `
     <ion-footer>
       <ion-toolbar>
-        <ion-searchbar
-          placeholder="Find an event"
-          [value]="title()"
-          (ionInput)="list.search($event.detail.value)"
-        ></ion-searchbar>
+        <div class="search">
+          <ion-searchbar
+            placeholder="Find an event"
+            aria-label="Find an event"
+            [value]="title()"
+            (ionInput)="list.search($event.detail.value)"
+          ></ion-searchbar>
+        </div>
       </ion-toolbar>
     </ion-footer>
   `,
   styles: `
+    @use '../../../theme/layout';
+
     :host {
       display: contents;
+    }
+
+    // The screens place the search first in the reading order, so the keyboard reaches it before
+    // the long list; on screen it stays at the foot of the page.
+    ion-footer {
+      order: 1;
+    }
+
+    .search {
+      @include layout.wide-column;
     }
 
     ion-searchbar {
@@ -39,4 +54,16 @@ export class ScheduleSearchComponent {
     this.list.optionsChanged();
     return this.list.filterManualOptions.title;
   });
+  private readonly searchbar = viewChild(IonSearchbar);
+
+  constructor() {
+    this.list.focusSearch = () => void this.searchbar()?.setFocus();
+    // The framework names its text field "search text" whatever the host says; the field takes the
+    // name of the search it is for. Set once: the framework only writes its own name when that changes.
+    afterNextRender(() => {
+      void this.searchbar()
+        ?.getInputElement()
+        .then((field) => field.setAttribute('aria-label', 'Find an event'));
+    });
+  }
 }

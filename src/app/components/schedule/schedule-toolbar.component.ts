@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,8 +16,7 @@ import { ScheduleList } from './schedule-list';
   selector: 'app-schedule-toolbar',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonIcon, IonTitle],
   templateUrl: './schedule-toolbar.component.html',
-  // No box of its own: the header stays a direct part of the page's layout.
-  styles: ':host { display: contents; }',
+  styleUrl: './schedule-toolbar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScheduleToolbarComponent {
@@ -26,8 +25,14 @@ export class ScheduleToolbarComponent {
   readonly backTo = input('');
 
   protected readonly list = inject(ScheduleList);
+  private readonly filterButton = viewChild('filterButton', { read: ElementRef<HTMLElement> });
 
   constructor() {
     addIcons({ filter, heartCircleOutline, calendarOutline, reload });
+    // The framework button keeps its focusable button in its shadow root.
+    this.list.focusFilter = () => {
+      const host = this.filterButton()?.nativeElement;
+      (host?.shadowRoot?.querySelector('button') ?? host)?.focus();
+    };
   }
 }

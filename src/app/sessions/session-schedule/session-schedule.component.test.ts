@@ -182,6 +182,94 @@ describe('SessionScheduleComponent', () => {
     expect(titles()).toEqual(['Prayer Lab', 'Youth Ministry']);
   });
 
+  /** What the chips under the toolbar say, and the empty line with its button, as drawn. */
+  const chips = (el: HTMLElement) => Array.from(el.querySelectorAll('.filter-chip')).map((n) => n.textContent!.trim());
+  const emptyLine = (el: HTMLElement) => el.querySelector('.empty p')?.textContent?.trim();
+  const tapButton = (el: HTMLElement, text: string) =>
+    (Array.from(el.querySelectorAll('button')).find((b) => b.textContent!.trim() === text) as HTMLElement).click();
+
+  it('shows the campus map’s building as a chip; removing it shows every session, also when a new list arrives', async () => {
+    const { el, store, publish, screen, settle, titles } = await render();
+    store.filter.next({ building_name: 'Chapel' });
+    await publish(programme());
+    expect(chips(el)).toEqual(['Building: Chapel']);
+
+    (el.querySelector('.filter-chip') as HTMLElement).click();
+    await settle();
+    expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
+    expect(chips(el)).toEqual([]);
+    expect(screen.list.filterManualOptions.type).toBe('Session');
+
+    await publish(programme());
+    expect(titles()).toHaveLength(3);
+  });
+
+  it('takes a removed type back to the screen’s own start, not to every type', async () => {
+    const { el, publish, screen, settle, titles } = await render();
+    await publish(programme());
+    expect(chips(el)).toEqual([]);
+    screen.list.choose('type', 'Keynote');
+    screen.list.filterManualDays();
+    await settle();
+    expect(titles()).toEqual(['Opening Keynote']);
+    expect(chips(el)).toEqual(['Type: Keynote']);
+
+    screen.list.removeFilter('type');
+    await settle();
+    expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
+  });
+
+  it.each([
+    {
+      name: 'a search without a match',
+      narrow: (list: SessionScheduleComponent['list']) => list.search('zzz'),
+      line: 'No sessions match "zzz"',
+      button: 'Clear the search',
+    },
+    {
+      name: 'a building without sessions',
+      narrow: (list: SessionScheduleComponent['list']) => {
+        list.choose('building_name', 'Nowhere');
+        list.filterManualDays();
+      },
+      line: 'No sessions in Nowhere',
+      button: 'Show all buildings',
+    },
+    {
+      name: 'a day and a track that exclude each other',
+      narrow: (list: SessionScheduleComponent['list']) => {
+        list.choose('day', WED);
+        list.choose('track', 'Youth');
+        list.filterManualDays();
+      },
+      line: 'No sessions match the filters',
+      button: 'Clear the filters',
+    },
+  ])('says why $name shows nothing, and its button brings the list back', async ({ narrow, line, button }) => {
+    const { el, publish, screen, settle, titles } = await render();
+    await publish(programme());
+    expect(emptyLine(el)).toBeUndefined();
+    narrow(screen.list);
+    await settle();
+    expect(titles()).toEqual([]);
+    expect(emptyLine(el)).toBe(line);
+
+    tapButton(el, button);
+    await settle();
+    expect(emptyLine(el)).toBeUndefined();
+    expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
+  });
+
+  it('keeps "No favorites found" alone when favourites-only finds nothing under a search', async () => {
+    const { el, publish, settle, noFavorites } = await render();
+    await publish(programme());
+    typeSearch('zzz');
+    tapHeart();
+    await settle();
+    expect(noFavorites()).toBe('No favorites found');
+    expect(emptyLine(el)).toBeUndefined();
+  });
+
   it('never changes the store’s records while filtering', async () => {
     const { publish, settle } = await render();
     const list = programme();
