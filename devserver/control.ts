@@ -121,6 +121,16 @@ async function route(req: IncomingMessage, raw: Buffer, t: ControlTargets): Prom
       return ok({ nid: String(Number(nidText)) });
     }
 
+    case 'POST /data/event': {
+      const nid = body['nid'];
+      const fields = body['fields'];
+      const nidText = typeof nid === 'number' ? String(nid) : typeof nid === 'string' ? nid : '';
+      if (!/^\d+$/.test(nidText)) return fail(400, 'nid must be a node id (digits, as a number or a text)');
+      if (!isRecord(fields)) return fail(400, 'fields must be a JSON object');
+      if (!t.data.changeEvent(String(Number(nidText)), fields)) return fail(404, `No event with nid ${nidText} in its year's programme`);
+      return ok({ nid: String(Number(nidText)) });
+    }
+
     case 'GET /requests':
       return ok({ requests: t.requests.list() });
     case 'DELETE /requests':
@@ -135,6 +145,6 @@ async function route(req: IncomingMessage, raw: Buffer, t: ControlTargets): Prom
       t.sessions.clear();
       return ok();
   }
-  const known = ['/', '/reset', '/faults', '/programme', '/programme/order', '/data/childcare', '/data/delegate', '/requests', '/submissions', '/sessions/drop'];
+  const known = ['/', '/reset', '/faults', '/programme', '/programme/order', '/data/childcare', '/data/delegate', '/data/event', '/requests', '/submissions', '/sessions/drop'];
   return known.includes(path) ? fail(405, `${method} is not supported on ${path}`) : fail(404, `Unknown control path ${path}`);
 }

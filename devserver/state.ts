@@ -54,6 +54,21 @@ export class DevData {
     return rows;
   }
 
+  /**
+   * Puts the given fields into one event of the programme served now, exactly as given (any JSON
+   * value, so tests can serve shapes the real server never sends), until reset. False when no event
+   * of that nid is served.
+   */
+  changeEvent(nid: string, fields: Record<string, unknown>): boolean {
+    const row = this.findEvent(nid) as Record<string, unknown> | undefined;
+    if (!row) return false;
+    for (const [key, value] of Object.entries(fields)) {
+      // A "__proto__" key is one field of the row like any other.
+      Object.defineProperty(row, key, { value, writable: true, enumerable: true, configurable: true });
+    }
+    return true;
+  }
+
   findEvent(nid: string): EventRow | undefined {
     if (!/^\d+$/.test(nid)) return undefined;
     return this.programme(yearOfNid(Number(nid))).find((row) => row['nid'] === nid);

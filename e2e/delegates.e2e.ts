@@ -205,3 +205,30 @@ test('allergy notes show their formatting and run none of their active content',
   expect(new URL(page.url()).pathname).toBe('/my-id');
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 });
+
+test('a removal while a slow refresh runs stays removed after a reload', async ({ page, control }) => {
+  await openMyIds(page);
+  await linkByHand(page, '1001', 'Miller');
+  await expect(shownIds(page)).toHaveText(['MOX-1002', 'MOX-1001']);
+  await overlayGone(page);
+  // Every lookup of the refresh takes 2 s.
+  await control.fault('delegate', 'delay', { ms: 2000 });
+  await page.getByRole('button', { name: 'Refresh delegate information' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: "Syncing your delegate's information" })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Unlink all delegate IDs' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'REMOVE' }).click();
+  await expect(shownIds(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast').filter({ hasText: "Updated your delegate's information" })).toBeVisible({ timeout: 8000 });
+  expect((await control.getsTo('api/delegate/scanned/')).map((r) => r.path)).toEqual([
+    '/api/delegate/scanned/1002',
+    '/api/delegate/scanned/1001.json',
+    '/api/delegate/scanned/1002.json',
+  ]);
+  expect(await readStore(page, 'delegates')).toBeUndefined();
+
+  await control.clearFaults();
+  await page.reload();
+  await expect(page.getByText('Add your Conference ID to personalize your conference experience')).toBeVisible();
+  await expect(shownIds(page)).toHaveCount(0);
+});

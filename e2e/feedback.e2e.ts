@@ -179,3 +179,47 @@ test('the page "feedback" with no delegate linked gives the prompt', async ({ pa
   await openApp(page, '/feedback');
   await expect(page.locator('ion-alert').getByText('To submit feedback, you must first add your delegate ID.')).toBeVisible();
 });
+
+/** Fills the form for Grace with one comment and submits it. */
+async function submitComment(page: Page, comment: string) {
+  const form = await openForm(page);
+  await chooseDelegate(page, 'Grace Miller (1001)');
+  await question(page, 'Comments and Questions').fill(comment);
+  await form.getByRole('button', { name: 'Submit', exact: true }).click();
+}
+
+test('a refused CSRF token is renewed once and the feedback goes through', async ({ page, control }) => {
+  await control.reset({ submissions: true });
+  const session = await serviceSession();
+  await startLinked(page, { delegates: [sampleDelegate], appUser: { ...session, token: 'a-token-the-server-refuses' } });
+  await control.clearRequests();
+
+  await submitComment(page, 'Sent with a stale token');
+  await expect(page.getByText('Thanks for your feedback!')).toBeVisible();
+  const posts = (await control.requests()).filter((r) => r.method === 'POST').map((r) => [r.path, r.status]);
+  expect(posts).toEqual([
+    ['/webform/submission.json', 401],
+    ['/api/user/login.json', 200],
+    ['/webform/submission.json', 200],
+  ]);
+  const submissions = (await control.submissions()) as { body: { submission: { data: Record<string, unknown> } } }[];
+  expect(submissions.map((s) => s.body.submission.data['2'])).toEqual([{ values: ['Sent with a stale token'] }]);
+  await expect.poll(async () => ((await readStore(page, 'appUser')) as { token: string }).token).not.toBe('a-token-the-server-refuses');
+});
+
+test('a garbled answer to a stored submission, then "Submit" again, leaves one submission', async ({ page, control }) => {
+  await control.reset({ submissions: true });
+  const session = await serviceSession();
+  await startLinked(page, { delegates: [sampleDelegate], appUser: session });
+  await control.fault('webform', 'malformed-json', { times: 1 });
+
+  await submitComment(page, 'Only once, please');
+  await expect(page.getByText('There was a problem. Please try again.')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+
+  await submitComment(page, 'Only once, please');
+  await expect(page.getByText('Thanks for your feedback!')).toBeVisible();
+  expect(await control.submissions()).toHaveLength(1);
+  expect((await control.requestsTo('webform')).filter((r) => r.method === 'POST')).toHaveLength(1);
+});

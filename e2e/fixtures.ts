@@ -74,6 +74,11 @@ export class Control {
     return this.call('POST', '/data/delegate', { record });
   }
 
+  /** Puts raw fields (any JSON values) into one served event until reset. */
+  changeEvent(nid: string | number, fields: Record<string, unknown>): Promise<unknown> {
+    return this.call('POST', '/data/event', { nid, fields });
+  }
+
   dropSessions(): Promise<unknown> {
     return this.call('POST', '/sessions/drop');
   }

@@ -1,4 +1,4 @@
-import { test, expect, openApp, readStore } from './fixtures';
+import { test, expect, openApp, readStore, apiUrl } from './fixtures';
 
 interface StoredEvent {
   nid: unknown;
@@ -36,4 +36,38 @@ test('a first start offline shows no alert and no programme, and stores nothing'
   await page.waitForTimeout(1500);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await readStore(page, 'allEvents')).toBeUndefined();
+});
+
+test('a programme with one malformed session shows the other sessions, also after a restart from the stored copy', async ({ page, control }) => {
+  const year = new Date().getUTCFullYear();
+  const answer = (await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
+    events: { nid: string; title: string; event_message_title?: string; type: string; day: string }[];
+  };
+  // In the order the screen draws them: by day, days in order of first appearance.
+  const days = [...new Set(answer.events.map((e) => e.day))];
+  const breakouts = answer.events.filter((e) => e.type === 'Session').sort((a, b) => days.indexOf(a.day) - days.indexOf(b.day));
+  const odd = breakouts[1];
+  const heading = (title: string, message = '') => (message !== '' && message !== title ? `${title}: ${message}` : title);
+  // As JSON.parse of a real answer could give them: objects and lists where texts belong.
+  const fields = { title: { toString: 'x' }, track: { toString: 'x' }, room: ['x'], building_name: { toString: 'x' }, from: null, speakers: [null] };
+  await control.changeEvent(odd.nid, fields);
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Cannot convert|Cannot read properties/.test(message.text())) errors.push(message.text());
+  });
+
+  const screen = page.locator('app-session-schedule');
+  const headings = () => screen.locator('app-mox-event button.open');
+  const expected = breakouts.slice(0, 5).map((e) => heading(e === odd ? '' : e.title, e.event_message_title));
+  await openApp(page, '/sessions');
+  await expect.poll(async () => (await headings().allTextContents()).map((t) => t.trim()).slice(0, 5)).toEqual(expected);
+  await expect(screen.locator('app-mox-event').nth(1)).toContainText('Location:');
+
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect.poll(async () => (await headings().allTextContents()).map((t) => t.trim()).slice(0, 5)).toEqual(expected);
+  // The search still finds another session.
+  await screen.locator('ion-footer ion-searchbar input').fill(breakouts[2].title);
+  await expect.poll(async () => (await headings().allTextContents()).map((t) => t.trim())).toContain(expected[2]);
+  expect(errors).toEqual([]);
 });

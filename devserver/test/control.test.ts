@@ -249,6 +249,21 @@ describe('data injection', () => {
     assert.notEqual(restored['body'].und[0].value, html);
   });
 
+  it('puts raw fields into one served event until reset', async () => {
+    const [first, second] = await eventsOf();
+    const fields = { track: { toString: 'x' }, title: ['a', 'b'], room: null };
+    assert.equal((await control(server, 'POST', 'data/event', { nid: Number(first!['nid']), fields })).status, 200);
+    const [changed, untouched] = await eventsOf();
+    assert.deepEqual(changed, { ...first, ...fields });
+    assert.deepEqual(untouched, second);
+    await control(server, 'POST', 'reset');
+    assert.deepEqual((await eventsOf())[0], first);
+    for (const body of [{}, { nid: 'abc', fields }, { nid: first!['nid'], fields: [] }]) {
+      assert.equal((await control(server, 'POST', 'data/event', body)).status, 400, JSON.stringify(body));
+    }
+    assert.equal((await control(server, 'POST', 'data/event', { nid: 1, fields })).status, 404);
+  });
+
   it('inserts or replaces a raw delegate record by nid', async () => {
     const record = { nid: 4242, title: '<b>Bold</b>', register_last_name: '<img src=x onerror=alert(1)>', childcare_information: [{ allergies_instructions: '<script>x()</script>' }] };
     await control(server, 'POST', 'data/delegate', { record });

@@ -97,6 +97,16 @@ describe('CampusMapComponent', () => {
     expect(el.querySelector('.buildings')).not.toBeNull();
   });
 
+  it('shows the buildings of a stored list that holds null and a name that is a record', async () => {
+    const stored = [null, campus[0], 'x', { ...campus[1], name: JSON.parse('{"toString": "x"}') as unknown }];
+    const { el, http } = await openCampus({ stored });
+    expect(campusRequests(http)).toEqual([]);
+    expect(cards(el)).toEqual([
+      { name: 'Worship Center', picture: 'http://localhost:8101/sites/default/files/buildings/worship.svg' },
+      { name: '', picture: 'http://localhost:8101/sites/default/files/buildings/hall.svg' },
+    ]);
+  });
+
   it('a failed first load shows no grid and stores nothing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { el, http, storage, settle } = await openCampus();
@@ -123,6 +133,17 @@ describe('CampusMapComponent', () => {
     await again;
     await settle();
     expect(cards(el).map((c) => c.name)).toEqual(['Chapel']);
+  });
+
+  it('a reload answered with an empty body keeps the grid and the stored buildings', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { el, http, fixture, settle, storage } = await openCampus({ stored: campus });
+    const reload = fixture.componentInstance.getEvents(false);
+    (await vi.waitFor(() => http.expectOne(appConfig.views.campus))).flush(null);
+    await reload;
+    await settle();
+    expect(cards(el).map((c) => c.name)).toEqual(['Worship Center', 'Fellowship Hall', 'Welcome Center']);
+    expect(await storage.get('campus')).toEqual(campus);
   });
 
   it('a building tap puts its filter on the shared stream and opens the sessions', async () => {

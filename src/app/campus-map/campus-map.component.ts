@@ -12,6 +12,8 @@ import { download, reload, share } from 'ionicons/icons';
 
 import { appConfig } from '../config/app-config';
 import { Building } from '../models/event';
+import { displayText } from '../programme/display-text';
+import { recordsOf } from '../programme/records';
 import { MessagesService } from '../services/messages.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { AppPlatform } from '../services/platform/platform.service';
@@ -36,6 +38,7 @@ export class CampusMapComponent {
   /** The campus buildings in the order received; nothing until a list has arrived. */
   readonly buildings = signal<Building[] | undefined>(undefined);
   readonly buildingPicture = buildingPicture;
+  readonly text = displayText;
 
   private readonly store = inject(VuzizuVararev);
   private readonly storage = inject(StorageService);
@@ -54,7 +57,7 @@ export class CampusMapComponent {
     try {
       const stored = await this.storage.get<Building[]>('campus');
       if (Array.isArray(stored)) {
-        this.buildings.set(stored);
+        this.buildings.set(recordsOf<Building>(stored));
         return;
       }
     } catch (error) {
@@ -93,7 +96,7 @@ export class CampusMapComponent {
   private async loadBuildings(): Promise<void> {
     try {
       const list = await this.store.getBuildings();
-      if (Array.isArray(list)) this.buildings.set(list);
+      if (Array.isArray(list)) this.buildings.set(recordsOf<Building>(list));
       else console.error('The campus answer is not a list of buildings', list);
     } catch (error) {
       console.error('Could not load the buildings', error);

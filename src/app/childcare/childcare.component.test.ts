@@ -90,4 +90,15 @@ describe('ChildcareComponent', () => {
     (await pageRequest()).flush({ body: { und: [{ value: 'two' }] } });
     await vi.waitFor(() => expect(second.componentInstance.childcareInfo()).toBe('two'));
   });
+
+  it('renews a session the server dropped once and shows the page of the second request', async () => {
+    const fixture = TestBed.createComponent(ChildcareComponent);
+    const http = TestBed.inject(HttpTestingController);
+    (await pageRequest()).flush(['Access denied for user anonymous'], { status: 403, statusText: 'Forbidden' });
+    (await vi.waitFor(() => http.expectOne(appConfig.user.login))).flush({ ...session, sessid: 'sid-2', token: 'csrf-2' });
+    const again = await vi.waitFor(() => http.expectOne((r) => r.url === appConfig.views.childcare));
+    expect(again.request.headers.get('X-CSRF-Token')).toBe('csrf-2');
+    again.flush({ body: { und: [{ value: '<p>Rooms</p>' }] } });
+    await vi.waitFor(() => expect(fixture.componentInstance.childcareInfo()).toBe('<p>Rooms</p>'));
+  });
 });

@@ -44,9 +44,10 @@ export class ChildcareComponent {
   async getChildcareLocations(): Promise<void> {
     try {
       const session = await this.user.getAppUser();
-      const options = this.auth.setupRequestOptions('csrf', session);
-      if (!options) return;
-      const body = childcareBody(await this.auth.get(this.drupal.addresses.childcare, options));
+      if (!this.auth.setupRequestOptions('csrf', session)) return;
+      // A refused session is renewed once and the page asked for once more.
+      const url = this.drupal.addresses.childcare;
+      const body = childcareBody(this.drupal.clean(await this.user.sendWithSession('GET', url, session), url));
       if (body !== undefined) this.childcareInfo.set(body);
     } catch (error) {
       // The request layer has logged a failed request; the page simply stays empty.

@@ -1,5 +1,6 @@
 import { isSet } from './delegate-values';
 import { Delegate, LookupAnswer } from '../models/delegate';
+import { displayText } from '../programme/display-text';
 
 /** The delegate of a lookup answer: its first record, when that is a record with a delegate ID. */
 export function firstDelegate(answer: unknown): Delegate | undefined {
@@ -27,7 +28,7 @@ export function matchingDelegates(stored: readonly Delegate[], searchTerm: strin
   if (!searchTerm) return [...stored];
   const term = searchTerm.toLowerCase();
   // A title of only digits arrives as a number; the search looks at its text.
-  return stored.filter((entry) => String(entry.title ?? '').toLowerCase().includes(term));
+  return stored.filter((entry) => displayText(entry.title).toLowerCase().includes(term));
 }
 
 /** Whether the record names a spouse to link along with it. */

@@ -6,6 +6,7 @@ import { Delegate } from '../models/delegate';
 import { MoxEvent } from '../models/event';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { StorageService } from '../services/storage/storage.service';
+import { UserService } from '../services/user.service';
 import { FakePlatform } from '../../testing/fake-platform';
 import { appTestProviders } from '../../testing/providers';
 import { YourIDComponent } from './my-id.component';
@@ -54,7 +55,7 @@ async function open(options: { delegates?: Delegate[]; installed?: boolean; appU
   const fixture = TestBed.createComponent(YourIDComponent);
   const screen = fixture.componentInstance;
   screen.ionViewWillEnter();
-  if (options.appUser !== false) await vi.waitFor(() => expect(screen.appUser).toBeDefined());
+  if (options.appUser !== false) expect(await TestBed.inject(UserService).storedSession()).toEqual(session);
   await vi.waitFor(() => expect(screen.hasDelegates()).toBe((options.delegates?.length ?? 0) > 0));
   await fixture.whenStable();
   return { fixture, screen, http, storage, platform };
@@ -217,6 +218,14 @@ describe('YourIDComponent', () => {
       await vi.waitFor(() => expect(nids(screen.delegates())).toEqual([1001, 1002]));
     });
 
+    it('shows a delegate stored twice once, and stores the list repaired', async () => {
+      const first = stored(1001, 'Grace', 'Miller');
+      const { screen, storage } = await open({ delegates: [first, stored(1002, 'Daniel', 'Miller'), stored(1001, 'Grace', 'Again'), null as unknown as Delegate] });
+      expect(nids(screen.delegates())).toEqual([1001, 1002]);
+      expect(screen.delegates()[0]).toEqual(first);
+      expect(await storage.get('delegates')).toEqual([first, stored(1002, 'Daniel', 'Miller')]);
+    });
+
     it('does not follow the spouse of a spouse', async () => {
       const { fixture, screen, http } = await open();
       void screen.setupLinkedDelegate({ nid: '1002', last_name: 'Miller' });
@@ -306,6 +315,52 @@ describe('YourIDComponent', () => {
       expect(alertHeaders()).toEqual([]);
     });
 
+    it('says the server cannot be reached while no session can be had, and the next tap links once logins work', async () => {
+      const { fixture, screen, http, storage } = await open({ appUser: false });
+      const logins = () => vi.waitFor(() => http.expectOne((r) => r.url === appConfig.user.login));
+      (await logins()).flush('', { status: 0, statusText: '' });
+      const first = screen.setupLinkedDelegate({ nid: '1001', last_name: 'Miller' });
+      (await logins()).error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      await first;
+      noLookupTo(http, '1001/Miller');
+      await vi.waitFor(() =>
+        expect(overlays('ion-toast').map((t) => (t as HTMLElement & { message: string }).message)).toEqual([
+          "Can't reach the conference server. Please try again.",
+        ]),
+      );
+      expect(alertHeaders()).toEqual([]);
+
+      // The server is back: the same screen's next tap logs in and links.
+      const second = screen.setupLinkedDelegate({ nid: '1001', last_name: 'Miller' });
+      (await logins()).flush(session);
+      answer(await lookup(http, '1001/Miller'), grace(''));
+      await second;
+      await settle(fixture);
+      expect(await storedNids(storage)).toEqual([1001]);
+    });
+
+    it('a session the server dropped is renewed with one login, and the link works on the first tap', async () => {
+      const { fixture, screen, http, storage } = await open();
+      const renewed = { ...session, sessid: 'sid-2', token: 'csrf-2' };
+      const done = screen.setupLinkedDelegate({ nid: '1001', last_name: 'Miller' });
+      (await lookup(http, '1001/Miller')).flush(['Access denied for user anonymous'], { status: 403, statusText: 'Forbidden' });
+      (await vi.waitFor(() => http.expectOne((r) => r.url === appConfig.user.login))).flush(renewed);
+      const again = await vi.waitFor(() => http.expectOne((r) => r.url === base + '1001/Miller'));
+      expect(again.request.headers.get('X-CSRF-Token')).toBe('csrf-2');
+      answer(again, grace(''));
+      await done;
+      await settle(fixture);
+      expect(await storedNids(storage)).toEqual([1001]);
+      expect(alertHeaders()).toEqual([]);
+      expect(await storage.get('appUser')).toEqual(renewed);
+      // The next lookup goes out with the renewed session, not a copy of the old one.
+      void screen.setupLinkedDelegate({ nid: '1003', last_name: "O'Brien" });
+      const next = await vi.waitFor(() => http.expectOne((r) => r.url === base + '1003/O%27Brien'));
+      expect(next.request.headers.get('X-CSRF-Token')).toBe('csrf-2');
+      answer(next, patrick());
+      await settle(fixture);
+    });
+
     it('a link tapped while the session is still on its way waits for it instead of being lost', async () => {
       const { fixture, screen, http } = await open({ appUser: false });
       const login = await vi.waitFor(() => http.expectOne((r) => r.url === appConfig.user.login));
@@ -388,6 +443,36 @@ describe('YourIDComponent', () => {
       expect(after[0].webform_feedback).toBeUndefined();
       expect(after[1]).toEqual(linked[1]);
       expect(screen.hasDelegates()).toBe(true);
+    });
+
+    it('a removal while the refresh runs stays removed', async () => {
+      const { fixture, screen, http, storage } = await open({ delegates: linked.slice(0, 2) });
+      void screen.refreshDelegates();
+      answer(await lookup(http, 'scanned/1001.json'), grace());
+      const second = await lookup(http, 'scanned/1002.json');
+      // "REMOVE" while the second lookup is still out.
+      await screen.clearDelegateData();
+      (overlays('ion-alert').at(-1) as HTMLElement & { buttons: { handler?: () => unknown }[] }).buttons[1].handler?.();
+      await vi.waitFor(async () => expect(await storage.get('delegates')).toBeUndefined());
+      answer(second, daniel());
+      await vi.waitFor(() =>
+        expect(overlays('ion-toast').map((t) => (t as HTMLElement & { message: string }).message)).toContain("Updated your delegate's information"),
+      );
+      await settle(fixture);
+      expect(await storage.get('delegates')).toBeUndefined();
+      expect(screen.delegates()).toEqual([]);
+      expect(screen.hasDelegates()).toBe(false);
+    });
+
+    it('a spouse whose partner was removed during its lookup is not stored', async () => {
+      const { fixture, screen, http, storage } = await open();
+      void screen.setupLinkedDelegate({ nid: '1001', last_name: 'Miller' });
+      answer(await lookup(http, '1001/Miller'), grace());
+      const spouse = await lookup(http, 'scanned/1002');
+      await storage.remove('delegates');
+      answer(spouse, daniel());
+      await settle(fixture);
+      expect(await storage.get('delegates')).toBeUndefined();
     });
 
     it('ends with an empty card area when every lookup fails', async () => {

@@ -29,9 +29,10 @@ import { matchingDelegates, showLinked } from '../delegates/linking';
 import { Delegate } from '../models/delegate';
 import { MoxEvent } from '../models/event';
 import { Session } from '../models/session';
+import { SessionUnavailableError } from '../services/user.service';
+import { displayText } from '../programme/display-text';
 import { SessionGroup } from '../models/session-group';
 import { CodeScanService } from '../services/codescan.service';
-import { RequestOptions } from '../services/drupal/drupal-client';
 import { LinkedDelegatesService } from '../services/linked-delegates.service';
 import { MessagesService } from '../services/messages.service';
 import { VuzizuVararev } from '../services/moxapi.service';
@@ -44,6 +45,7 @@ export interface ManualEntry {
 }
 
 const settingUp = 'Setting up your info...';
+const unreachable = "Can't reach the conference server. Please try again.";
 
 /**
  * The linked delegate IDs: linking by scan or by typing, refreshing, searching and unlinking, and
@@ -76,8 +78,6 @@ export class YourIDComponent {
   readonly searchTerm = signal('');
   /** The programme by day, each day holding only its favourite events. */
   readonly days = signal<SessionGroup[]>([]);
-  /** The service-account session the lookups are sent with. */
-  appUser: Session | undefined;
 
   private readonly linked = inject(LinkedDelegatesService);
   private readonly messages = inject(MessagesService);
@@ -96,6 +96,8 @@ export class YourIDComponent {
   constructor() {
     addIcons({ add, happy, heart, notifications, refresh, scan, trash });
     this.events.currentEvents.pipe(takeUntilDestroyed()).subscribe((events) => this.showFavourites(events));
+    // Another tab linked or unlinked a delegate: show the stored list as it is now.
+    this.linked.changedElsewhere.pipe(takeUntilDestroyed()).subscribe(() => void this.checkSavedDelegateInfo());
     this.foldTitleOnScroll();
   }
 
@@ -119,10 +121,12 @@ export class YourIDComponent {
     void this.checkSavedDelegateInfo();
   }
 
+  /**
+   * Asks for the service-account session (checked, and renewed when refused, in the background).
+   * The screen keeps no copy: each lookup takes the session stored at that moment.
+   */
   checkAppUser(): void {
-    void this.linked.requestSession().then((session) => {
-      if (session) this.appUser = session;
-    });
+    void this.linked.requestSession();
   }
 
   async checkSavedDelegateInfo(): Promise<void> {
@@ -142,7 +146,7 @@ export class YourIDComponent {
       return;
     }
     if (outcome.cancelled) return;
-    this.notice(this.messages.showLoading(settingUp, false, 3000));
+    await this.settingUp();
     const result = await this.codeScan.parseScan(outcome.text);
     if (!result) return;
     await this.getNewDelegate(this.linked.scannedAddress(result.id));
@@ -169,37 +173,42 @@ export class YourIDComponent {
   }
 
   async setupLinkedDelegate(form: ManualEntry): Promise<void> {
-    this.notice(this.messages.showLoading(settingUp, false, 3000));
+    await this.settingUp();
     await this.getNewDelegate(this.linked.manualAddress(form?.nid ?? '', form?.last_name ?? ''));
   }
 
   /**
    * Looks up a delegate to link; `url` is undefined when the typed values cannot form an address.
-   * Waits for the service-account session when none has arrived yet; without one nothing is sent.
+   * Waits for the service-account session when none has arrived yet; without one nothing is sent
+   * and the user is told that the server cannot be reached.
    */
   async getNewDelegate(url: string | undefined): Promise<void> {
-    const options = await this.linked.lookupOptions(this.appUser);
-    if (!options) return;
+    const session = await this.linked.lookupSession();
+    if (!session) {
+      this.cannotReach();
+      return;
+    }
     if (url === undefined) {
       this.checkInfo();
       return;
     }
     let found: Delegate | undefined;
     try {
-      found = await this.linked.lookUp(url, options);
-    } catch {
-      this.checkInfo();
+      found = await this.linked.lookUp(url, session);
+    } catch (error) {
+      if (error instanceof SessionUnavailableError) this.cannotReach();
+      else this.checkInfo();
       return;
     }
     if (!found) {
       this.checkInfo();
       return;
     }
-    await this.storeDelegate(found, options);
+    await this.storeDelegate(found, session);
   }
 
   /** Stores a looked-up delegate, shows its card, and links its spouse when it is newly linked. */
-  async storeDelegate(record: Delegate, options: RequestOptions): Promise<void> {
+  async storeDelegate(record: Delegate, session: Session): Promise<void> {
     // Decided on the list as shown now: a linked delegate hidden by the search text counts as new.
     const alreadyShown = this.delegates().some((entry) => entry.nid === record.nid);
     if (!(await this.linked.keep(record))) return;
@@ -207,13 +216,18 @@ export class YourIDComponent {
     this.hasDelegates.set(true);
     if (alreadyShown) {
       this.notice(
-        this.messages.presentAlert('Delegate already linked.', `${record.register_first_name} ${record.register_last_name} is already linked.`),
+        this.messages.presentAlert('Delegate already linked.', `${displayText(record.register_first_name)} ${displayText(record.register_last_name)} is already linked.`),
       );
       return;
     }
-    const spouse = await this.linked.linkSpouse(record, options);
+    const spouse = await this.linked.linkSpouse(record, session);
     if (spouse === 'not-found') this.checkInfo();
     else if (spouse) this.delegates.update((shown) => showLinked(shown, spouse));
+  }
+
+  /** No service-account session could be had, so the lookup was not sent: said calmly, never silently. */
+  private cannotReach(): void {
+    this.notice(this.messages.presentToast(unreachable, 3000));
   }
 
   checkInfo(): void {
@@ -227,11 +241,11 @@ export class YourIDComponent {
 
   async refreshDelegates(): Promise<void> {
     this.notice(this.messages.presentToast("Syncing your delegate's information", 2000));
-    const refreshed = await this.linked.refresh(
-      () => this.appUser,
-      () => this.notice(this.messages.presentAlert('Unable to locate delegate', 'Please contact a conference representative for support.')),
+    const refreshed = await this.linked.refresh(() =>
+      this.notice(this.messages.presentAlert('Unable to locate delegate', 'Please contact a conference representative for support.')),
     );
-    if (!refreshed) return;
+    if (refreshed === 'no-session') this.cannotReach();
+    if (!Array.isArray(refreshed)) return;
     this.notice(this.messages.presentToast("Updated your delegate's information", 2000));
     this.delegates.set(refreshed);
   }
@@ -270,6 +284,14 @@ export class YourIDComponent {
 
   setupQRCode(entity: Delegate): Delegate {
     return setupQRCode(entity);
+  }
+
+  /**
+   * Shows "Setting up your info..." and resolves once it is up (its code is loaded on first use),
+   * so that a quick lookup cannot draw its cards before the overlay appears on top of them.
+   */
+  private settingUp(): Promise<void> {
+    return this.messages.showLoading(settingUp, false, 3000).catch((error: unknown) => console.error('A notice could not be shown', error));
   }
 
   /** Notices are shown without waiting; one that cannot be shown is only logged. */

@@ -1,12 +1,11 @@
 import { MoxEvent } from '../models/event';
 import { CountEntry, Counts, FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
+import { displayText } from './display-text';
 
 /** The text a field is searched and compared by: digit-only rooms and titles arrive as numbers. */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  return displayText(value);
 }
 
 /**
@@ -42,7 +41,9 @@ export function getEventPropsValuesWithCount(events: MoxEvent[], props: string[]
     for (let index = 0; index < properties.length; index++) {
       const value = event[properties[index]];
       if (value === undefined || value === null || value === '' || value === 0 || value === false) continue;
-      const name = typeof value === 'string' ? value : String(value);
+      const name = displayText(value);
+      // A value with no text form (a record or a list where a text belongs) is not a choice.
+      if (name === '') continue;
       const tally = tallies[index];
       tally.set(name, (tally.get(name) ?? 0) + 1);
     }

@@ -1,6 +1,7 @@
 import { MoxEvent } from '../models/event';
 import { CountEntry, FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
+import { mergeOwnFields } from './safe-merge';
 
 /** A day as the list draws it: its heading and the events rendered so far. */
 export interface DayBlock {
@@ -14,10 +15,7 @@ export const WINDOW_STEP = 20;
 
 /** Copies every key of a filter from the campus map into the options; new keys go after the others. */
 export function mergeFilter(options: FilterOptions, filter: unknown): void {
-  if (filter === null || typeof filter !== 'object' || Array.isArray(filter)) return;
-  for (const [key, value] of Object.entries(filter)) {
-    options[key] = value;
-  }
+  mergeOwnFields(options as Record<string, unknown>, filter);
 }
 
 /** The favourites toggle: no value or false becomes true, true becomes false. */

@@ -153,6 +153,19 @@ describe('ScheduleComponent', () => {
     expect(el.textContent).not.toContain('Ask a Question');
   });
 
+  it('draws the rows of a day with one event whose time and title are records', async () => {
+    const setup = await openHome();
+    const odd = { ...item(WED, 'x'), title: JSON.parse('{"toString": "x"}') as unknown, from: ['9:00 am'] } as unknown as MoxEvent;
+    const list = programme();
+    list.splice(1, 0, odd);
+    await publish(setup, list);
+    expect(rows(setup.el)).toEqual([
+      ['8:30 am', 'Morning Worship'],
+      ['', ''],
+      ['11:00 am', 'Leading Through Change'],
+    ]);
+  });
+
   it('draws the cards together with a stored programme, so they never jump down under the day block', async () => {
     TestBed.configureTestingModule({
       providers: [appTestProviders(), { provide: HOME_CLOCK, useValue: () => new Date(2026, 2, 11, 9, 30) }],

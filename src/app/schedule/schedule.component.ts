@@ -24,6 +24,7 @@ import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
 import { Clock, homeDay, systemClock } from '../programme/day-choice';
+import { displayText } from '../programme/display-text';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { LiveUpdateAdapter } from '../services/platform/live-update';
 import { AppPlatform } from '../services/platform/platform.service';
@@ -64,6 +65,7 @@ export class ScheduleComponent implements AfterViewInit {
   readonly titleFolded = signal(false);
 
   readonly supportMail = `mailto:${appConfig.supportEmail}`;
+  readonly text = displayText;
 
   private readonly store = inject(VuzizuVararev);
   private readonly nav = inject(NavController);

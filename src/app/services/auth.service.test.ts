@@ -79,4 +79,12 @@ describe('AuthService', () => {
     void storage.set('delegates', delegates);
     expect(await auth.checkSavedDelegate()).toEqual(delegates);
   });
+
+  it('checkSavedDelegate leaves out stored entries that are not records', async () => {
+    const { auth, storage } = setup();
+    void storage.set('delegates', [null, { nid: 1 }, 'x', [{ nid: 2 }]]);
+    expect(await auth.checkSavedDelegate()).toEqual([{ nid: 1 }]);
+    void storage.set('delegates', 'x');
+    expect(await auth.checkSavedDelegate()).toBeUndefined();
+  });
 });

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { appConfig } from '../config/app-config';
@@ -6,7 +6,8 @@ import { buildFeedbackSubmission } from '../delegates/feedback-submission';
 import { Delegate } from '../models/delegate';
 import { FORM, answers, grace } from '../../testing/feedback-fixtures';
 import { appTestProviders } from '../../testing/providers';
-import { FeedbackService } from './feedback.service';
+import { ClockService } from './clock.service';
+import { FeedbackService, TAKEN_SUBMISSION_MS } from './feedback.service';
 import { StorageService } from './storage/storage.service';
 
 describe('FeedbackService.submit', () => {
@@ -75,7 +76,7 @@ describe('FeedbackService.submit', () => {
 
   it.each([
     [500, 'Internal Server Error'],
-    [401, 'CSRF validation failed'],
+    [401, 'Missing required argument submission'],
     [0, 'Unknown Error'],
   ])('a failure (%s) shows the failure toast, closes the overlay and stores nothing', async (status, statusText) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -98,5 +99,73 @@ describe('FeedbackService.submit', () => {
     http.expectNone(appConfig.webform.create);
     await vi.waitFor(() => expect(toasts()).toEqual(['There was a problem. Please try again.']));
     expect((await storage.get<Delegate[]>('delegates'))?.[0].webform_feedback).toBeUndefined();
+  });
+
+  it('renews a refused CSRF token with one login and sends the same feedback once more', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { storage, http, feedback } = await setUp({ appUser: session, delegates: [{ ...grace }] });
+    const done = feedback.submit({ ...grace }, answers);
+    const first = await vi.waitFor(() => http.expectOne(appConfig.webform.create));
+    first.flush(['CSRF validation failed'], { status: 401, statusText: 'Unauthorized: CSRF validation failed' });
+    const renewed = { sessid: 'new-sid', session_name: 'SESS9f', token: 'new-tok', user: { uid: 9088 } };
+    (await vi.waitFor(() => http.expectOne(appConfig.user.login))).flush(renewed);
+    const second = await vi.waitFor(() => http.expectOne(appConfig.webform.create));
+    expect(second.request.headers.get('X-CSRF-Token')).toBe('new-tok');
+    expect(JSON.stringify(second.request.body)).toBe(JSON.stringify(first.request.body));
+    second.flush({ sid: '12' });
+    await expect(done).resolves.toEqual({ sid: '12' });
+    await vi.waitFor(() => expect(toasts()).toEqual(['Thanks for your feedback!']));
+    expect(await storage.get('appUser')).toEqual(renewed);
+    http.verify();
+  });
+
+  it('shows the failure toast once when the renewed session is refused too, with no second renewal', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { http, feedback } = await setUp({ appUser: session, delegates: [{ ...grace }] });
+    const done = feedback.submit({ ...grace }, answers);
+    const csrf = (req: TestRequest) =>
+      req.flush(['CSRF validation failed'], { status: 401, statusText: 'Unauthorized: CSRF validation failed' });
+    csrf(await vi.waitFor(() => http.expectOne(appConfig.webform.create)));
+    (await vi.waitFor(() => http.expectOne(appConfig.user.login))).flush({ ...session, token: 'new-tok' });
+    csrf(await vi.waitFor(() => http.expectOne(appConfig.webform.create)));
+    await expect(done).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(toasts()).toEqual(['There was a problem. Please try again.']));
+    http.verify();
+  });
+
+  describe('a submission the server took but answered unreadably', () => {
+    async function takenOnce() {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const stored = await setUp({ appUser: session, delegates: [{ ...grace }] });
+      const now = vi.spyOn(TestBed.inject(ClockService), 'now').mockReturnValue(1_000_000);
+      const done = stored.feedback.submit({ ...grace }, answers);
+      // A success status with a body that is no JSON: the HTTP client fails with that status.
+      const request = await vi.waitFor(() => stored.http.expectOne(appConfig.webform.create));
+      request.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+      await expect(done).resolves.toBeUndefined();
+      await vi.waitFor(() => expect(toasts()).toEqual(['There was a problem. Please try again.']));
+      for (const el of document.querySelectorAll('ion-toast')) el.remove();
+      return { ...stored, now };
+    }
+
+    it('is not sent again when the same feedback is submitted again within a minute', async () => {
+      const { http, feedback, now } = await takenOnce();
+      now.mockReturnValue(1_000_000 + TAKEN_SUBMISSION_MS - 1);
+      await feedback.submit({ ...grace }, answers);
+      http.expectNone(appConfig.webform.create);
+      await vi.waitFor(() => expect(toasts()).toEqual(['Thanks for your feedback!']));
+      await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
+    });
+
+    it.each([
+      ['other answers', TAKEN_SUBMISSION_MS - 1, { ...answers, comments: 'Something else' }],
+      ['the same answers a minute later', TAKEN_SUBMISSION_MS, answers],
+    ])('is sent for %s', async (_name, later, again) => {
+      const { http, feedback, now } = await takenOnce();
+      now.mockReturnValue(1_000_000 + later);
+      const done = feedback.submit({ ...grace }, again);
+      (await vi.waitFor(() => http.expectOne(appConfig.webform.create))).flush({ sid: '5' });
+      await expect(done).resolves.toEqual({ sid: '5' });
+    });
   });
 });

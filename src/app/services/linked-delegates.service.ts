@@ -1,13 +1,20 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, filter, map } from 'rxjs';
 
 import { setupQRCode } from '../delegates/delegate-code';
 import { lookupAddress, manualTail, refreshTail, scannedTail } from '../delegates/delegate-lookup';
 import { firstDelegate, spouseOf } from '../delegates/linking';
 import { Delegate, LookupAnswer } from '../models/delegate';
 import { Session } from '../models/session';
-import { DrupalClient, RequestOptions } from './drupal/drupal-client';
-import { StorageService } from './storage/storage.service';
-import { UserService } from './user.service';
+import { isRecord } from '../programme/records';
+import { DrupalClient } from './drupal/drupal-client';
+import { StorageService, UNCHANGED } from './storage/storage.service';
+import { SessionUnavailableError, UserService } from './user.service';
+
+/** Whether a stored list holds a record with this node id. */
+function holds(stored: unknown, nid: unknown): stored is Delegate[] {
+  return Array.isArray(stored) && stored.some((entry) => isRecord(entry) && entry['nid'] === nid);
+}
 
 /**
  * The linked delegates: the stored list under "delegates" (the one truth about them), their
@@ -20,22 +27,28 @@ export class LinkedDelegatesService {
   private readonly user = inject(UserService);
   private pendingSession: Promise<Session | undefined> | undefined;
 
-  /** The stored list as stored, or undefined when none is stored or it cannot be read. */
+  /** Another tab linked or unlinked a delegate: read the list again to see it. */
+  readonly changedElsewhere: Observable<void> = this.storage.changedElsewhere.pipe(
+    filter(({ key }) => key === 'delegates'),
+    map(() => undefined),
+  );
+
+  /**
+   * The stored records, one per nid (a list stored with duplicates or non-records is repaired as it
+   * is read), or undefined when none is stored or it cannot be read.
+   */
   async stored(): Promise<Delegate[] | undefined> {
     try {
-      return await this.storage.get<Delegate[]>('delegates');
+      return await this.storage.getEntities<Delegate>('delegates', 'nid');
     } catch (error) {
       console.error('Could not read the linked delegates', error);
       return undefined;
     }
   }
 
-  /** The stored records (anything else in the list left out), or undefined when none is stored or it cannot be read. */
-  async list(): Promise<Delegate[] | undefined> {
-    const stored: unknown = await this.stored();
-    return Array.isArray(stored)
-      ? (stored as unknown[]).filter((entry): entry is Delegate => entry !== null && typeof entry === 'object')
-      : undefined;
+  /** The stored records, or undefined when none is stored or it cannot be read. */
+  list(): Promise<Delegate[] | undefined> {
+    return this.stored();
   }
 
   /** Stores the record in the list, replacing the one with the same `nid`; false when that failed. */
@@ -69,14 +82,12 @@ export class LinkedDelegatesService {
   }
 
   /**
-   * The "csrf" headers of a lookup: from the session held, else from the one on its way, else from
-   * one more attempt. So a tap made before the first session arrived waits for it instead of being lost.
+   * The session of a lookup: the one stored now (so a session renewed meanwhile is used at once),
+   * else the one on its way, else one more attempt. So a tap made before the first session arrived
+   * waits for it instead of being lost. Undefined when none could be had.
    */
-  async lookupOptions(held: Session | undefined): Promise<RequestOptions | undefined> {
-    const now = this.drupal.requestOptions('csrf', held);
-    if (now) return now;
-    const session = (await this.pendingSession) ?? (await this.requestSession());
-    return this.drupal.requestOptions('csrf', session);
+  async lookupSession(): Promise<Session | undefined> {
+    return (await this.user.storedSession()) ?? (await this.pendingSession) ?? (await this.requestSession());
   }
 
   scannedAddress(nid: unknown): string | undefined {
@@ -87,52 +98,91 @@ export class LinkedDelegatesService {
     return lookupAddress(this.drupal.addresses.delegate, manualTail(nid, lastName));
   }
 
-  /** The delegate of a lookup, ready to store, or undefined when the answer holds none. Rejects when the request failed. */
-  async lookUp(url: string, options: RequestOptions): Promise<Delegate | undefined> {
-    const answer = await this.drupal.send<LookupAnswer>('GET', url, { options });
+  /**
+   * The delegate of a lookup, ready to store, or undefined when the answer holds none. A refused
+   * session is renewed once and the lookup sent once more. Rejects when the request failed.
+   */
+  async lookUp(url: string, session: Session): Promise<Delegate | undefined> {
+    const answer = await this.user.sendWithSession<LookupAnswer>('GET', url, session);
     const found = firstDelegate(this.drupal.clean(answer, url));
     return found ? setupQRCode(found) : undefined;
   }
 
   /**
    * Links the spouse a record names: the stored spouse, 'not-found' when the server has no such
-   * delegate, or undefined when there is none to link or the lookup or storing failed.
+   * delegate, or undefined when there is none to link, the lookup or storing failed, or the record
+   * itself was unlinked while the lookup ran (then the spouse is not stored either).
    */
-  async linkSpouse(record: Delegate, options: RequestOptions): Promise<Delegate | 'not-found' | undefined> {
+  async linkSpouse(record: Delegate, session: Session): Promise<Delegate | 'not-found' | undefined> {
     const spouse = spouseOf(record);
     const url = spouse === undefined ? undefined : this.scannedAddress(spouse);
     if (url === undefined) return undefined;
     let found: Delegate | undefined;
     try {
-      found = await this.lookUp(url, options);
+      found = await this.lookUp(url, session);
     } catch {
       // The delegate itself stays linked; a spouse that could not be fetched is not reported.
       return undefined;
     }
     if (!found) return 'not-found';
-    return (await this.keep(found)) ? found : undefined;
+    const spouseRecord = found;
+    const kept = await this.changeLinked((stored) => {
+      if (!holds(stored, record.nid)) return UNCHANGED;
+      const index = stored.findIndex((entry) => isRecord(entry) && entry.nid === spouseRecord.nid);
+      return index >= 0 ? stored.map((entry, at) => (at === index ? spouseRecord : entry)) : [...stored, spouseRecord];
+    });
+    return kept ? found : undefined;
+  }
+
+  /**
+   * Replaces the stored record of the same `nid` while it is still linked; false when it was
+   * unlinked meanwhile (nothing is written then: a removal wins) or storing failed.
+   */
+  async replaceLinked(record: Delegate): Promise<boolean> {
+    return this.changeLinked((stored) =>
+      holds(stored, record.nid) ? stored.map((entry) => (isRecord(entry) && entry.nid === record.nid ? record : entry)) : UNCHANGED,
+    );
+  }
+
+  /** One change of the stored list, made under the key's lock from what is stored then; false when nothing was written. */
+  private async changeLinked(change: (stored: unknown) => Delegate[] | typeof UNCHANGED): Promise<boolean> {
+    try {
+      return (await this.storage.update('delegates', change)) !== UNCHANGED;
+    } catch (error) {
+      console.error('The delegate could not be stored', error);
+      return false;
+    }
   }
 
   /**
    * Looks every stored delegate up again, one after the other (each lookup and its storing end
-   * before the next is sent), and stores what came back. Resolves with the refreshed records, or
-   * undefined when none is stored or no session could be had; `missing` is told of each one not found.
+   * before the next is sent), and stores what came back. A delegate unlinked while the refresh runs
+   * (here or in another tab) stays unlinked: each record is written only while it is still stored.
+   * Resolves with the refreshed records that are still linked, 'no-session' when no session could
+   * be had, or undefined when none is stored; `missing` is told of each one not found.
    */
-  async refresh(held: () => Session | undefined, missing: () => void): Promise<Delegate[] | undefined> {
+  async refresh(missing: () => void): Promise<Delegate[] | 'no-session' | undefined> {
     const stored = await this.list();
     if (!stored?.length) return undefined;
     const refreshed: Delegate[] = [];
     for (const linked of stored) {
-      const options = await this.lookupOptions(held());
-      if (!options) return undefined;
+      const session = await this.lookupSession();
+      if (!session) return 'no-session';
       const url = lookupAddress(this.drupal.addresses.delegate, refreshTail(linked.nid));
-      const fresh = url === undefined ? undefined : await this.lookUp(url, options).catch(() => undefined);
+      let fresh: Delegate | undefined;
+      try {
+        fresh = url === undefined ? undefined : await this.lookUp(url, session);
+      } catch (error) {
+        if (error instanceof SessionUnavailableError) return 'no-session';
+      }
       if (!fresh) {
         missing();
         continue;
       }
-      if (await this.keep(fresh)) refreshed.push(fresh);
+      if (await this.replaceLinked(fresh)) refreshed.push(fresh);
     }
-    return refreshed;
+    // A record unlinked after it was refreshed is not shown either.
+    const still = await this.list();
+    return refreshed.filter((record) => still?.some((entry) => entry.nid === record.nid));
   }
 }

@@ -8,7 +8,7 @@ import { SessionGroup } from '../models/session-group';
 import { appTestProviders } from '../../testing/providers';
 import { CleanObjectError } from './drupal/clean-object';
 import { REQUEST_TIME_LIMIT_MS, VuzizuVararev } from './moxapi.service';
-import { StorageKey, StorageService } from './storage/storage.service';
+import { STORE_CONFIG, StorageKey, StorageService } from './storage/storage.service';
 
 const MON = 'Monday, March 04';
 
@@ -478,6 +478,23 @@ describe('VuzizuVararev', () => {
       expect(await storage.get('campus')).toEqual(sent);
     });
 
+    it.each([
+      ['an empty body', null],
+      ['a record', { name: 'Main' }],
+      ['a text', '<html>Moved</html>'],
+      ['a list with a non-record', [{ name: 'Main' }, null]],
+    ])('keeps the stored buildings for %s and fails to the caller', async (_name, body) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const before = [{ name: 'Main' }, { name: 'Chapel' }];
+      const { create, http, storage } = setup({ allEvents: [cleaned(1)], campus: before });
+      const store = create();
+      await store.started;
+      const buildings = store.getBuildings();
+      http.expectOne(appConfig.views.campus).flush(body);
+      await expect(buildings).rejects.toThrow('no list of buildings');
+      expect(await storage.get('campus')).toEqual(before);
+    });
+
     it('hands a failure to the caller and stores nothing', async () => {
       const { create, http, storage } = setup({ allEvents: [cleaned(1)] });
       const store = create();
@@ -488,5 +505,102 @@ describe('VuzizuVararev', () => {
       expect(await storage.get('campus')).toBeUndefined();
       expect(alerts()).toEqual([]);
     });
+  });
+});
+
+describe('VuzizuVararev with odd stored values and other tabs', () => {
+  const thisYear = new Date().getUTCFullYear();
+  const linked = { delegates: [{ nid: 500 }] };
+  const channels: BroadcastChannel[] = [];
+
+  afterEach(() => {
+    for (const channel of channels.splice(0)) channel.close();
+    TestBed.inject(HttpTestingController).verify();
+    localStorage.clear();
+    document.body.innerHTML = '';
+  });
+
+  /** Another tab of the app announcing that it changed a key. */
+  function announceFromOtherTab(key: StorageKey): void {
+    const channel = new BroadcastChannel(TestBed.inject(STORE_CONFIG).name);
+    channels.push(channel);
+    channel.postMessage({ key });
+  }
+
+  for (const stored of [-1, 99999, 1985, thisYear + 1, 2025.5, '2025', null, { year: 2025 }]) {
+    it(`starts with the current year for a stored year ${JSON.stringify(stored)}, and stores it`, async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { create, request, storage } = setup({ year: stored });
+      const store = create();
+      expect(store.year).toBe(thisYear);
+      (await request(thisYear)).flush({ events: [raw(1)] });
+      await store.started;
+      expect(store.year).toBe(thisYear);
+      expect(await storage.get('year')).toBe(thisYear);
+      vi.restoreAllMocks();
+    });
+  }
+
+  it('starts with the events of a stored programme that holds other entries too', async () => {
+    const { create, emitted } = setup({ year: 2026, allEvents: [null, cleaned(1), 'x', cleaned(2)], favorite_events: [2] });
+    const store = create();
+    await store.started;
+    expect(emitted).toEqual([[cleaned(1, false), cleaned(2, true)]]);
+  });
+
+  it('re-marks its own year after a favourite change, whatever year another tab stored meanwhile', async () => {
+    const { create, emitted, storage } = setup({ ...linked, year: 2026, allEvents: [cleaned(1), cleaned(2)] });
+    const store = create();
+    await store.started;
+    // Another tab chose 2025 and stored its programme.
+    void storage.set('year', 2025);
+    void storage.set('allEvents', [cleaned(25)]);
+    await store.addEvent(cleaned(2));
+    expect(emitted.at(-1)).toEqual([cleaned(1, false), cleaned(2, true)]);
+    expect(store.year).toBe(2026);
+    expect(await storage.get('allEvents')).toEqual([cleaned(25)]);
+    expect(await storage.get('favorite_events')).toEqual([2]);
+  });
+
+  it('replaces stored favourites that hold other things than node ids with the next change', async () => {
+    const { create, emitted, storage } = setup({ ...linked, year: 2026, allEvents: [cleaned(1), cleaned(3)], favorite_events: ['x', { toString: 'x' }, [3], '3'] });
+    const store = create();
+    await store.started;
+    expect(emitted).toEqual([[cleaned(1, false), cleaned(3, true)]]);
+    await store.addEvent(cleaned(1));
+    expect(await storage.get('favorite_events')).toEqual(['3', 1]);
+    expect(emitted.at(-1)).toEqual([cleaned(1, true), cleaned(3, true)]);
+  });
+
+  it('marks again when another tab changed the favourites', async () => {
+    const { create, emitted, storage } = setup({ ...linked, year: 2026, allEvents: [cleaned(1), cleaned(2)] });
+    const store = create();
+    await store.started;
+    await storage.set('favorite_events', [1]);
+    announceFromOtherTab('favorite_events');
+    await vi.waitFor(() => expect(emitted.at(-1)).toEqual([cleaned(1, true), cleaned(2, false)]));
+  });
+
+  it('follows a year another tab chose and shows that year’s programme', async () => {
+    const { create, request, emitted, storage } = setup({ year: 2026, allEvents: [cleaned(1)], favorite_events: [25] });
+    const store = create();
+    await store.started;
+    await storage.set('year', 2025);
+    announceFromOtherTab('year');
+    (await request(2025)).flush({ events: [raw(25), raw(26)] });
+    await vi.waitFor(() => expect(emitted.at(-1)).toEqual([cleaned(25, true), cleaned(26, false)]));
+    expect(store.year).toBe(2025);
+    expect(store.filterYear).toBe('?event_date_and_time[value][year]=2025');
+  });
+
+  it('does not follow a stored year that cannot be chosen', async () => {
+    const { create, emitted, storage } = setup({ year: 2026, allEvents: [cleaned(1)] });
+    const store = create();
+    await store.started;
+    await storage.set('year', 99999);
+    announceFromOtherTab('year');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(store.year).toBe(2026);
+    expect(emitted).toEqual([[cleaned(1)]]);
   });
 });

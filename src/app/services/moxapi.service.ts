@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, ReplaySubject, TimeoutError } from 'rxjs';
 
@@ -7,7 +7,9 @@ import { Building, MoxEvent } from '../models/event';
 import { Counts, FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
 import { deepCopy } from '../programme/deep-copy';
+import { nodeNumber } from '../programme/display-text';
 import { getEventPropsValuesWithCount, groupSession } from '../programme/event-grouping';
+import { isRecord, recordsOf } from '../programme/records';
 import { cleanObject } from './drupal/clean-object';
 import { DrupalClient, RequestOptions } from './drupal/drupal-client';
 import { describeFailure } from './drupal/request-failure';
@@ -26,13 +28,11 @@ const FAILURE_ALERTS: Record<number, [header: string, message: string]> = {
 };
 const TIMEOUT_ALERT: [string, string] = ['Timeout Error', 'Request timed out'];
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** The event list of a programme answer, or undefined when the answer lacks a usable one. */
 function eventsOf(answer: unknown): MoxEvent[] | undefined {
   if (!isRecord(answer) || !('events' in answer)) return undefined;
   const events = answer['events'];
+  // A fresh answer with anything but events in its list fails the shape check as a whole.
   if (Array.isArray(events) && events.every(isRecord)) return events as MoxEvent[];
   console.error('The programme answer holds no list of events');
   return undefined;
@@ -47,8 +47,11 @@ function chosenYear(choice: unknown): number | undefined {
 
 /** Sets each event's mark from the favourite ids, compared as numbers. */
 function markFavourites(events: MoxEvent[], ids: unknown[]): void {
-  const favourites = new Set(ids.map(Number).filter((id) => !Number.isNaN(id)));
-  for (const event of events) event.favorited = favourites.has(Number(event.nid));
+  const favourites = new Set(ids.map(nodeNumber).filter((id) => id !== undefined));
+  for (const event of events) {
+    const nid = nodeNumber(event.nid);
+    event.favorited = nid !== undefined && favourites.has(nid);
+  }
 }
 
 /** The conference event store: the programme of the selected year, favourites and the building filter. */
@@ -58,6 +61,8 @@ export class VuzizuVararev {
   filterYear = `?event_date_and_time[value][year]=${this.year}`;
   minYear = 1986;
   maxYear = 0;
+  /** `year` for the screens: a year selector follows it also when another tab's choice changed it. */
+  readonly selectedYear = signal(this.year);
 
   readonly events = new ReplaySubject<MoxEvent[]>(1);
   readonly filter = new ReplaySubject<Partial<FilterOptions>>(1);
@@ -77,8 +82,8 @@ export class VuzizuVararev {
   private readonly messages = inject(MessagesService);
   private readonly injector = inject(Injector);
   private loadingShown: Promise<void> | undefined;
-  /** Changes of "favorite_events" run one after another, each reading what the last one wrote. */
-  private favouriteChanges: Promise<unknown> = Promise.resolve();
+  /** The list last published: the programme of this tab's `year`, which every re-marking starts from. */
+  private programme: MoxEvent[] | undefined;
 
   /** Set when the app's injector is torn down (the end of a test): no indicator is shown then. */
   private ended = false;
@@ -86,17 +91,22 @@ export class VuzizuVararev {
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.ended = true));
     this.started = this.start();
+    // Another tab changed the favourites or chose a year: follow it, so every tab shows the same.
+    this.storage.changedElsewhere.subscribe(({ key }) => {
+      if (key === 'favorite_events') void this.getFavEvents();
+      else if (key === 'year') void this.followStoredYear();
+    });
   }
 
   changeEvents(list: MoxEvent[]): void {
-    this.events.next(list);
+    this.publish(list);
   }
 
   /** GET with the clean-up; never rejects. False for an empty answer or a failure shown by an alert. */
   async get(url: string, options?: RequestOptions): Promise<unknown> {
     let answer: unknown;
     try {
-      answer = await this.drupal.send('GET', url, { options, timed: true });
+      answer = await this.drupal.send('GET', url, { options });
     } catch (error) {
       return this.handleErrors(error);
     }
@@ -146,7 +156,7 @@ export class VuzizuVararev {
       }
       if (ids.length > 0) markFavourites(events, ids);
       if (!this.store('allEvents', events)) return;
-      this.events.next(events);
+      this.publish(events);
     } finally {
       await this.dismissLoading();
     }
@@ -173,8 +183,9 @@ export class VuzizuVararev {
 
   async addEvent(event: MoxEvent): Promise<void> {
     event.favorited = true;
-    const nid = Number(event.nid);
-    const changed = await this.changeFavourites((ids) => (ids.some((id) => Number(id) === nid) ? ids : [...ids, nid]));
+    const nid = nodeNumber(event.nid);
+    const changed =
+      nid !== undefined && (await this.changeFavourites((ids) => (ids.some((id) => nodeNumber(id) === nid) ? ids : [...ids, nid])));
     if (!changed) {
       event.favorited = false;
       return;
@@ -184,8 +195,8 @@ export class VuzizuVararev {
 
   async removeEvent(event: MoxEvent): Promise<void> {
     event.favorited = false;
-    const nid = Number(event.nid);
-    const changed = await this.changeFavourites((ids) => ids.filter((id) => Number(id) !== nid));
+    const nid = nodeNumber(event.nid);
+    const changed = nid !== undefined && (await this.changeFavourites((ids) => ids.filter((id) => nodeNumber(id) !== nid)));
     if (!changed) {
       event.favorited = true;
       return;
@@ -209,22 +220,29 @@ export class VuzizuVararev {
     return list;
   }
 
-  /** Re-marks the stored programme, stores and publishes it; undefined when none is stored. */
+  /**
+   * Re-marks this tab's programme (the stored one before any is shown), stores and publishes it;
+   * undefined when there is none. Another tab may have stored another year's programme meanwhile:
+   * that one is neither shown here nor overwritten.
+   */
   async getFavEvents(): Promise<MoxEvent[] | undefined> {
     let list: unknown;
     let ids: unknown[];
+    let storedYear: unknown;
     try {
-      list = await this.storage.get('allEvents');
+      list = this.programme ?? (await this.storage.get('allEvents'));
       ids = await this.readFavourites();
+      storedYear = await this.storage.get('year');
     } catch (error) {
       console.error('Could not read the programme or the favourites', describeFailure(error));
       return undefined;
     }
     if (!Array.isArray(list)) return undefined;
-    const events = list as MoxEvent[];
+    // A new list of new records, as a read from the store gives: listeners see a change by identity.
+    const events = recordsOf<MoxEvent>(list).map((event) => ({ ...event }));
     markFavourites(events, ids);
-    this.store('allEvents', events);
-    this.events.next(events);
+    if (storedYear === undefined || storedYear === this.year) this.store('allEvents', events);
+    this.publish(events);
     return events;
   }
 
@@ -240,11 +258,19 @@ export class VuzizuVararev {
     return years;
   }
 
-  /** The campus buildings as the server sends them (not cleaned), also stored under "campus". */
+  /**
+   * The campus buildings as the server sends them (not cleaned), also stored under "campus". An
+   * answer that is not a list of records (an empty body, an error page read as text) fails like a
+   * failed request: the stored list stays.
+   */
   async getBuildings(): Promise<Building[]> {
-    const buildings = await this.drupal.send<Building[]>('GET', this.drupal.addresses.campus);
+    const buildings = await this.drupal.send<unknown>('GET', this.drupal.addresses.campus);
+    if (!Array.isArray(buildings) || !buildings.every(isRecord)) {
+      console.error('The campus answer holds no list of buildings; the stored one stays');
+      throw new Error('The campus answer holds no list of buildings');
+    }
     this.store('campus', buildings);
-    return buildings;
+    return buildings as Building[];
   }
 
   deepCopy<T>(value: T): T {
@@ -291,8 +317,11 @@ export class VuzizuVararev {
   private async start(): Promise<void> {
     try {
       const stored = await this.storage.get('year');
-      if (typeof stored === 'number' && Number.isInteger(stored)) this.setYear(stored);
-      else this.store('year', this.year);
+      if (this.isSelectable(stored)) this.setYear(stored);
+      else {
+        if (stored !== undefined) console.error('The stored year cannot be chosen; the current year is used', stored);
+        this.store('year', this.year);
+      }
     } catch (error) {
       console.error('Could not read the selected year', describeFailure(error));
     }
@@ -302,8 +331,9 @@ export class VuzizuVararev {
     } catch (error) {
       console.error('Could not read the stored programme', describeFailure(error));
     }
-    if (Array.isArray(list) && list.length > 0 && list.every(isRecord)) {
-      this.events.next(await this.flagFavEvents(list as MoxEvent[]));
+    const records = recordsOf<MoxEvent>(list);
+    if (records.length > 0) {
+      this.publish(await this.flagFavEvents(records));
     } else {
       this.waitingForServer = true;
       try {
@@ -314,8 +344,32 @@ export class VuzizuVararev {
     }
   }
 
+  private publish(list: MoxEvent[]): void {
+    this.programme = list;
+    this.events.next(list);
+  }
+
+  private isSelectable(year: unknown): year is number {
+    return typeof year === 'number' && this.getYears().includes(year);
+  }
+
+  /** Takes on the year another tab chose and loads its programme, as that tab does. */
+  private async followStoredYear(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.storage.get('year');
+    } catch (error) {
+      console.error('Could not read the selected year', describeFailure(error));
+      return;
+    }
+    if (!this.isSelectable(stored) || stored === this.year) return;
+    this.setYear(stored);
+    await this.getEvents(false);
+  }
+
   private setYear(year: number): void {
     this.year = year;
+    this.selectedYear.set(year);
     this.filterYear = `?event_date_and_time[value][year]=${year}`;
   }
 
@@ -324,21 +378,20 @@ export class VuzizuVararev {
     return Array.isArray(stored) ? stored : [];
   }
 
-  /** Applies one change to "favorite_events" after every earlier one; false when it could not be read. */
-  private changeFavourites(change: (ids: unknown[]) => unknown[]): Promise<boolean> {
-    const run = this.favouriteChanges.then(async () => {
-      let ids: unknown[];
-      try {
-        ids = await this.readFavourites();
-      } catch (error) {
-        // Writing now could drop favourites that are stored but could not be read.
-        console.error('Could not read the favourites; nothing changed', describeFailure(error));
-        return false;
-      }
-      return this.store('favorite_events', change(ids));
-    });
-    this.favouriteChanges = run;
-    return run;
+  /**
+   * Applies one change to "favorite_events", read and written under the key's lock, so that no
+   * change of this tab or another is lost; false when nothing could be changed.
+   */
+  private async changeFavourites(change: (ids: unknown[]) => unknown[]): Promise<boolean> {
+    try {
+      // Entries that are no node id are dropped with the change: a bad stored value is replaced by a good one.
+      await this.storage.update('favorite_events', (stored) => change(Array.isArray(stored) ? stored.filter((id) => nodeNumber(id) !== undefined) : []));
+      return true;
+    } catch (error) {
+      // Nothing was written: favourites that are stored but could not be read are not dropped.
+      console.error('Could not change the favourites; nothing changed', describeFailure(error));
+      return false;
+    }
   }
 
   /** Starts a write; false when the value cannot be stored at all (copying it failed). */

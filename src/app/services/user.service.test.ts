@@ -5,7 +5,7 @@ import { appConfig } from '../config/app-config';
 import { Session } from '../models/session';
 import { appTestProviders } from '../../testing/providers';
 import { StorageService } from './storage/storage.service';
-import { UserService } from './user.service';
+import { SessionUnavailableError, UserService } from './user.service';
 
 const PASSWORD = appConfig.appSettings.AppUser.password;
 
@@ -138,5 +138,99 @@ describe('UserService', () => {
     expect(lines.length).toBeGreaterThan(0);
     const secrets = [PASSWORD, session(1).token, session(2).token, session(1).sessid, session(2).sessid];
     expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+  });
+
+  describe('sendWithSession', () => {
+    const url = `${appConfig.views.delegate}scanned/1001`;
+    const sentWith = (req: TestRequest) => [req.request.headers.get('X-Cookie'), req.request.headers.get('X-CSRF-Token')];
+    const cookie = (n: number) => `${session(n).session_name}=${session(n).sessid}`;
+    const lookups = (http: HttpTestingController) => vi.waitFor(() => {
+      const found = http.match(url);
+      expect(found.length).toBeGreaterThan(0);
+      return found;
+    });
+    const refusals: { name: string; refuse: (req: TestRequest) => void }[] = [
+      { name: 'a dropped session (403 anonymous)', refuse },
+      { name: 'a refused CSRF token (401)', refuse: (req) => req.flush(['CSRF validation failed'], { status: 401, statusText: 'Unauthorized: CSRF validation failed' }) },
+    ];
+
+    for (const c of refusals) {
+      it(`renews ${c.name} with one login and sends the request once more with the new session`, async () => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const { user, http, login, storage } = setup(session(1));
+        const sent = user.sendWithSession('GET', url, session(1));
+        const [first] = await lookups(http);
+        expect(sentWith(first)).toEqual([cookie(1), session(1).token]);
+        c.refuse(first);
+        (await login()).flush(session(2));
+        const [second] = await lookups(http);
+        expect(sentWith(second)).toEqual([cookie(2), session(2).token]);
+        second.flush({ conference_delegates: [] });
+        await expect(sent).resolves.toEqual({ conference_delegates: [] });
+        expect(await storage.get('appUser')).toEqual(session(2));
+      });
+
+      it(`gives up after one renewal when the resent request meets ${c.name} again`, async () => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const { user, http, login } = setup(session(1));
+        const sent = user.sendWithSession('GET', url, session(1));
+        c.refuse((await lookups(http))[0]);
+        (await login()).flush(session(2));
+        c.refuse((await lookups(http))[0]);
+        await expect(sent).rejects.toMatchObject({ status: c.name.includes('403') ? 403 : 401 });
+        // verify() in afterEach: no further login and no third attempt.
+      });
+    }
+
+    it('fails with SessionUnavailableError and sends nothing more when the renewal login fails', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, http, login } = setup(session(1));
+      const sent = user.sendWithSession('GET', url, session(1));
+      refuse((await lookups(http))[0]);
+      offline(await login());
+      await expect(sent).rejects.toBeInstanceOf(SessionUnavailableError);
+    });
+
+    it.each([
+      [500, 'Internal Server Error', ['Internal Server Error']],
+      [403, 'Forbidden', ['Access denied for user mox-app']],
+      [401, 'Unauthorized', ['Missing required argument submission']],
+    ])('hands any other failure (%s %s) over without a login', async (status, statusText, body) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, http } = setup(session(1));
+      const sent = user.sendWithSession('POST', url, session(1), { a: 1 });
+      (await lookups(http))[0].flush(body, { status, statusText });
+      await expect(sent).rejects.toMatchObject({ status });
+    });
+
+    it('renews once for requests refused at the same time, and uses a session renewed meanwhile without logging in', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, http, login } = setup(session(1));
+      const both = [user.sendWithSession('GET', url, session(1)), user.sendWithSession('GET', url, session(1))];
+      const first = await vi.waitFor(() => {
+        const found = http.match(url);
+        expect(found).toHaveLength(2);
+        return found;
+      });
+      for (const req of first) refuse(req);
+      (await login()).flush(session(2));
+      const resent = await vi.waitFor(() => {
+        const found = http.match(url);
+        expect(found).toHaveLength(2);
+        return found;
+      });
+      expect(resent.map(sentWith)).toEqual([[cookie(2), session(2).token], [cookie(2), session(2).token]]);
+      for (const req of resent) req.flush({ ok: true });
+      await Promise.all(both);
+
+      // A request still holding the old session finds the stored new one.
+      const late = user.sendWithSession('GET', url, session(1));
+      refuse((await lookups(http))[0]);
+      const [again] = await lookups(http);
+      expect(sentWith(again)).toEqual([cookie(2), session(2).token]);
+      again.flush({ ok: true });
+      await late;
+      http.expectNone(appConfig.user.login);
+    });
   });
 });

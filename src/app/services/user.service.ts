@@ -3,8 +3,16 @@ import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
 import { LoginCredentials, Session, isSession } from '../models/session';
 import { DrupalClient } from './drupal/drupal-client';
-import { describeFailure } from './drupal/request-failure';
+import { describeFailure, isSessionRefusal } from './drupal/request-failure';
 import { StorageService } from './storage/storage.service';
+
+/** No service-account session could be had for a request: it was not sent, or not sent again. */
+export class SessionUnavailableError extends Error {
+  constructor(readonly reason?: unknown) {
+    super('No service-account session could be had');
+    this.name = 'SessionUnavailableError';
+  }
+}
 
 /**
  * The service-account login session, kept under "appUser". The account is shared by every install;
@@ -15,6 +23,8 @@ export class UserService {
   private readonly drupal = inject(DrupalClient);
   private readonly storage = inject(StorageService);
   private readonly account = inject(APP_CONFIG).appSettings.AppUser;
+  /** The login under way in place of a refused session, shared by every request refused meanwhile. */
+  private renewal: Promise<Session> | undefined;
 
   /**
    * The stored session at once (checked in the background, replaced by a new login when the check
@@ -43,6 +53,52 @@ export class UserService {
     return session;
   }
 
+  /** The session stored now, or undefined when none is stored or it cannot be read. */
+  async storedSession(): Promise<Session | undefined> {
+    try {
+      const stored = await this.storage.get('appUser');
+      return isSession(stored) ? stored : undefined;
+    } catch (error) {
+      console.error('Could not read the stored session', describeFailure(error));
+      return undefined;
+    }
+  }
+
+  /**
+   * A session in place of one the server refused: the stored one when it is another (a request
+   * renewed it meanwhile), else the session of one new login, which every request refused at the
+   * same time shares. Fails when that login fails.
+   */
+  async renewSession(refused: Session): Promise<Session> {
+    const stored = await this.storedSession();
+    if (stored && (stored.sessid !== refused.sessid || stored.token !== refused.token)) return stored;
+    this.renewal ??= this.login('appUser', this.account).finally(() => (this.renewal = undefined));
+    return this.renewal;
+  }
+
+  /**
+   * Sends a request in the service account's name with the "csrf" headers of `session`. When the
+   * server refuses the session (it forgot it, or refused its CSRF token), the session is renewed
+   * once and the request sent once more; whatever that second attempt gives is the outcome, so no
+   * request ever causes more than one renewal. Fails with `SessionUnavailableError` when no new
+   * session could be had.
+   */
+  async sendWithSession<T = unknown>(method: 'GET' | 'POST', url: string, session: Session, body?: unknown): Promise<T> {
+    try {
+      return await this.drupal.send<T>(method, url, { body, options: this.drupal.requestOptions('csrf', session) });
+    } catch (error) {
+      if (!isSessionRefusal(error)) throw error;
+      console.error('The server refused the session; renewing it once');
+    }
+    let renewed: Session;
+    try {
+      renewed = await this.renewSession(session);
+    } catch (error) {
+      throw new SessionUnavailableError(error);
+    }
+    return this.drupal.send<T>(method, url, { body, options: this.drupal.requestOptions('csrf', renewed) });
+  }
+
   /** Resolves once the check and any re-login have ended; never rejects. */
   private async checkSession(session: Session): Promise<void> {
     const options = this.drupal.requestOptions('csrf', session);
@@ -53,7 +109,7 @@ export class UserService {
       console.error('The stored session was refused, logging in again');
     }
     try {
-      await this.login('appUser', this.account);
+      await this.renewSession(session);
     } catch {
       // Already logged by the request layer; the old session stays and is checked again next time.
     }

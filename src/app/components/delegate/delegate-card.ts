@@ -1,9 +1,8 @@
 import { isSet } from '../../delegates/delegate-values';
 import { ChildEntry, Delegate } from '../../models/delegate';
+import { displayText } from '../../programme/display-text';
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+const text = displayText;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -47,7 +46,7 @@ function childView(child: ChildEntry): ChildView {
 
 /** What a delegate card shows for a record; undefined when the record has no delegate ID to show. */
 export function delegateCardView(delegate: Delegate | null | undefined): DelegateCardView | undefined {
-  if (!isRecord(delegate) || !isSet(delegate.nid)) return undefined;
+  if (!isRecord(delegate) || !isSet(delegate.nid) || text(delegate.nid) === '') return undefined;
   const first = Array.isArray(delegate.qr_codes) ? delegate.qr_codes[0] : undefined;
   const qr =
     isRecord(first) && typeof first.qr_code_value === 'string' && first.qr_code_value
@@ -62,7 +61,7 @@ export function delegateCardView(delegate: Delegate | null | undefined): Delegat
     nid: delegate.nid,
     qr,
     name: `${text(delegate.register_first_name)} ${text(delegate.register_last_name)}`,
-    moxId: `MOX-${delegate.nid}`,
+    moxId: `MOX-${text(delegate.nid)}`,
     seat: isSet(delegate.seating_assignment) ? text(delegate.seating_assignment) : undefined,
     childCount: children.length ? `${children.length} ${children.length === 1 ? 'Child' : 'Children'}` : undefined,
     delegateType: isSet(delegate.register_delegate_type) ? text(delegate.register_delegate_type_value) : undefined,

@@ -1,4 +1,5 @@
 import { MoxEvent, Picture } from '../../models/event';
+import { displayText } from '../../programme/display-text';
 
 /** Texts and pictures of one event card, derived from its record each time it is drawn. */
 export interface CardLayout {
@@ -14,8 +15,7 @@ export interface CardLayout {
 
 /** The text form of a field that may arrive as a number (a room of digits) or be missing. */
 export function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+  return displayText(value);
 }
 
 /** The address of a picture field, or null when there is none to show. */

@@ -143,6 +143,25 @@ describe('prepareServerHtml', () => {
   it('shows a number as its text', () => {
     expect(prepareServerHtml(sanitizer, 12, linkBase)).toBe('12');
   });
+
+  const mediaCases: { name: string; html: string; text: string }[] = [
+    { name: 'an unclosed audio', html: '<p>Before</p><audio src="https://mox.example.org/a.mp3" controls><p>After</p>', text: 'BeforeAfter' },
+    { name: 'an unclosed video', html: '<p>Before</p><video autoplay><h2>Rooms</h2><p>After</p>', text: 'BeforeRoomsAfter' },
+    { name: 'a video with sources, a track and fallback text', html: '<video><source src="v.mp4"><track src="t.vtt">No video here</video><p>After</p>', text: 'No video hereAfter' },
+    { name: 'an unclosed object with its fallback', html: '<object data="x.swf"><p>Fallback</p><p>After</p>', text: 'FallbackAfter' },
+    { name: 'an embed', html: '<p>Before</p><embed src="x.swf"><p>After</p>', text: 'BeforeAfter' },
+    { name: 'an audio nested in a video', html: '<video><audio>Inner</audio></video><p>After</p>', text: 'InnerAfter' },
+  ];
+  for (const c of mediaCases) {
+    it(`drops ${c.name} and keeps the text around it`, () => {
+      const template = document.createElement('template');
+      template.innerHTML = prepareServerHtml(sanitizer, c.html, linkBase);
+      expect(template.content.querySelector('audio, video, source, track, embed, object')).toBeNull();
+      expect(template.content.textContent).toBe(c.text);
+      // What follows the media is drawn as the page's own content, not inside a media element.
+      expect(template.content.lastElementChild?.textContent).toBe('After');
+    });
+  }
 });
 
 @Component({

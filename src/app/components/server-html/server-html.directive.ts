@@ -10,6 +10,13 @@ const linkSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 /** Attributes that Angular's sanitiser keeps but that would let server HTML take on the app's own styles and ids. */
 const droppedAttributes = ['class', 'id', 'target', 'style'];
 
+/**
+ * Media elements the app never plays. An unclosed one would take in the rest of the page as its
+ * fallback content, which a browser does not show, so they go and their fallback text stays.
+ */
+const unwrappedMedia = new Set(['audio', 'video', 'object']);
+const droppedMedia = new Set(['source', 'track', 'embed']);
+
 /** Relative links in server pages point into the conference site, not into the app. */
 export const serverLinkBase = new URL('../', appConfig.node.baseURL).href;
 
@@ -27,8 +34,8 @@ function absoluteLink(href: string, linkBase: string): string | undefined {
 /**
  * Server HTML ready to show as formatted text. Angular's sanitiser removes scripts, event
  * handlers, javascript: addresses, frames, forms and style elements; what it keeps is then
- * narrowed in an inert template (no app classes or ids, links made absolute to the conference
- * site or removed) and sanitised once more.
+ * narrowed in an inert template (no media elements, no app classes or ids, links made absolute to
+ * the conference site or removed) and sanitised once more.
  */
 export function prepareServerHtml(sanitizer: DomSanitizer, html: unknown, linkBase = serverLinkBase): string {
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
@@ -37,6 +44,14 @@ export function prepareServerHtml(sanitizer: DomSanitizer, html: unknown, linkBa
   const template = document.createElement('template');
   template.innerHTML = safe;
   for (const element of Array.from(template.content.querySelectorAll('*'))) {
+    if (droppedMedia.has(element.localName)) {
+      element.remove();
+      continue;
+    }
+    if (unwrappedMedia.has(element.localName)) {
+      element.replaceWith(...Array.from(element.childNodes));
+      continue;
+    }
     for (const name of droppedAttributes) element.removeAttribute(name);
     if ((element.localName === 'a' || element.localName === 'area') && element.hasAttribute('href')) {
       const href = absoluteLink(element.getAttribute('href') ?? '', linkBase);

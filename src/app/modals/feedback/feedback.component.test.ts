@@ -79,6 +79,16 @@ describe('FeedbackComponent as a dialog', () => {
     expect(select.getAttribute('aria-label')).toBe('Linked delegate');
   });
 
+  it('offers a delegate whose title is a record with what it has', async () => {
+    const odd = { nid: 1003, title: JSON.parse('{"toString": "x"}') as unknown } as Delegate;
+    const { el } = await openDialog({ delegates: [grace, odd] });
+    const options = Array.from(el.querySelector('select')!.options).slice(1);
+    expect(options.map((o) => [o.textContent?.trim(), o.value])).toEqual([
+      ['Grace Miller (1001)', '1001'],
+      ['(1003)', '1003'],
+    ]);
+  });
+
   it('asks the six questions as six-row fields, in order', async () => {
     const { el } = await openDialog({ delegates: [grace] });
     const areas = Array.from(el.querySelectorAll('textarea'));

@@ -17,6 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Delegate } from '../../models/delegate';
 import { FeedbackAnswers, FeedbackResult } from '../../models/feedback';
+import { displayText } from '../../programme/display-text';
 import { FeedbackService } from '../../services/feedback.service';
 import { LinkedDelegatesService } from '../../services/linked-delegates.service';
 import { StorageService } from '../../services/storage/storage.service';
@@ -47,6 +48,7 @@ export class FeedbackComponent implements OnInit {
   @Input() selectedDelegate?: string | null;
 
   readonly questions = FEEDBACK_QUESTIONS;
+  readonly text = displayText;
   readonly feedback: FeedbackAnswers = emptyAnswers();
 
   /** Set when "Submit" found no delegate chosen: the answers stay and the choice is pointed at. */

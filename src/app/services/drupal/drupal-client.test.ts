@@ -4,7 +4,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { appConfig } from '../../config/app-config';
 import { appTestProviders } from '../../../testing/providers';
-import { DrupalClient } from './drupal-client';
+import { TimeoutError } from 'rxjs';
+
+import { DrupalClient, REQUEST_TIME_LIMIT_MS } from './drupal-client';
 
 const session = { sessid: 'sid-secret', session_name: 'SESSx', token: 'token-secret', user: { uid: 9 } };
 
@@ -47,5 +49,35 @@ describe('DrupalClient', () => {
     TestBed.resetTestingModule();
     await expect(drupal.send('GET', drupal.addresses.campus)).rejects.toThrow('not sent');
     http.expectNone(() => true);
+  });
+
+  describe('time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const requests: { name: string; method: 'GET' | 'POST'; url: (d: DrupalClient) => string }[] = [
+      { name: 'the login', method: 'POST', url: (d) => d.addresses.login },
+      { name: 'the session check', method: 'GET', url: (d) => `${d.addresses.user}9` },
+      { name: 'a lookup', method: 'GET', url: (d) => `${d.addresses.delegate}scanned/1001` },
+      { name: 'the childcare page', method: 'GET', url: (d) => d.addresses.childcare },
+      { name: 'the feedback', method: 'POST', url: (d) => d.addresses.webform },
+      { name: 'the campus', method: 'GET', url: (d) => d.addresses.campus },
+    ];
+    for (const c of requests) {
+      it(`ends ${c.name} with a TimeoutError after ${REQUEST_TIME_LIMIT_MS} ms and cancels it, so no late answer is used`, async () => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        vi.useFakeTimers();
+        const { drupal, http } = setup();
+        const url = c.url(drupal);
+        const sent = drupal.send(c.method, url, { body: c.method === 'POST' ? {} : undefined });
+        const settled = vi.fn();
+        sent.then(settled, settled);
+        const request = http.expectOne(url);
+        await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+        expect(settled).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        await expect(sent).rejects.toBeInstanceOf(TimeoutError);
+        expect(request.cancelled).toBe(true);
+      });
+    }
   });
 });

@@ -14,7 +14,7 @@ export interface RequestOptions {
   headers: HttpHeaders;
 }
 
-/** How long a timed request (the programme) may take before it counts as timed out. */
+/** How long any request may take before it counts as timed out; a later answer is dropped. */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
 
 export interface SendOptions {
@@ -22,8 +22,6 @@ export interface SendOptions {
   options?: RequestOptions;
   /** POST only. */
   body?: unknown;
-  /** Ends the request with a `TimeoutError` after `REQUEST_TIME_LIMIT_MS`. */
-  timed?: boolean;
 }
 
 /**
@@ -61,7 +59,11 @@ export class DrupalClient {
     return undefined;
   }
 
-  /** Sends one request and resolves with the answer as received; a failure is logged and rejected. */
+  /**
+   * Sends one request and resolves with the answer as received; a failure is logged and rejected.
+   * A request without an answer after `REQUEST_TIME_LIMIT_MS` is cancelled and fails with a
+   * `TimeoutError`, so an answer that comes later is never applied.
+   */
   async send<T = unknown>(method: 'GET' | 'POST', url: string, request: SendOptions = {}): Promise<T> {
     if (this.closed) throw new Error(`${method} ${url} not sent: the app has ended`);
     const sent =
@@ -69,7 +71,7 @@ export class DrupalClient {
         ? this.http.get<T>(url, request.options)
         : this.http.post<T>(url, request.body, request.options);
     try {
-      return await firstValueFrom(request.timed ? sent.pipe(timeout({ first: REQUEST_TIME_LIMIT_MS })) : sent);
+      return await firstValueFrom(sent.pipe(timeout({ first: REQUEST_TIME_LIMIT_MS })));
     } catch (error) {
       // Status and message only: headers (the session token) and bodies (the password) stay out of the log.
       console.error(`${method} ${url} failed:`, describeFailure(error));

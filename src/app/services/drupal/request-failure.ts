@@ -11,3 +11,24 @@ export function describeFailure(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
+
+/** The texts of a failure: its status line and the messages of its body (Drupal sends a list of one). */
+function failureTexts(error: HttpErrorResponse): string {
+  const body: unknown = error.error;
+  const parts = [error.statusText];
+  if (typeof body === 'string') parts.push(body);
+  else if (Array.isArray(body)) parts.push(...body.filter((entry): entry is string => typeof entry === 'string'));
+  return parts.join('\n');
+}
+
+/**
+ * Whether the server refused the request's session: it no longer knows it (403 "Access denied for
+ * user anonymous") or refused its CSRF token (401 "CSRF validation failed"). A new login helps then.
+ */
+export function isSessionRefusal(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse)) return false;
+  const texts = failureTexts(error);
+  if (error.status === 403) return /access denied for user anonymous/i.test(texts);
+  if (error.status === 401) return /csrf validation failed/i.test(texts);
+  return false;
+}

@@ -1,5 +1,10 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, OnDestroy, inject } from '@angular/core';
 import type { Storage } from '@ionic/storage-angular';
+import { Observable, Subject } from 'rxjs';
+
+import { nodeNumber } from '../../programme/display-text';
+import { isRecord } from '../../programme/records';
+import { LockManagerLike, browserLocks, withKeyLock } from './key-lock';
 
 /** Keys of every value the app keeps between runs. */
 export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser' | 'reminders';
@@ -15,6 +20,23 @@ export const STORE_CONFIG = new InjectionToken<StoreConfig>('STORE_CONFIG', {
   factory: () => ({ name: '__mox', driverOrder: ['IndexedDB', 'LocalStorage'] }),
 });
 
+/** The lock manager that orders changes of shared keys across tabs; none where the browser lacks one. */
+export const KEY_LOCKS = new InjectionToken<LockManagerLike | undefined>('KEY_LOCKS', {
+  providedIn: 'root',
+  factory: browserLocks,
+});
+
+/** Keys that other tabs (and the installed app's other windows) change too: their changes are announced. */
+const sharedKeys: ReadonlySet<StorageKey> = new Set<StorageKey>(['year', 'favorite_events', 'delegates']);
+
+/** A key that another tab changed; read it again to see the new value. */
+export interface KeyChange {
+  key: StorageKey;
+}
+
+/** What `update`'s change answers to leave the stored value as it is. */
+export const UNCHANGED: unique symbol = Symbol('unchanged');
+
 /**
  * The app's only door to the persistent store "__mox".
  *
@@ -24,17 +46,33 @@ export const STORE_CONFIG = new InjectionToken<StoreConfig>('STORE_CONFIG', {
  * with another operation on the same store.
  */
 @Injectable({ providedIn: 'root' })
-export class StorageService {
+export class StorageService implements OnDestroy {
   /** Answer of the last `checkMyID`: whether a delegate is linked. */
   myID = false;
 
   private readonly injector = inject(Injector);
+  private readonly locks = inject(KEY_LOCKS);
+  private readonly storeName: string;
+  private readonly channel: BroadcastChannel | undefined;
+  private readonly changes = new Subject<KeyChange>();
   private storage: Storage | undefined;
   private queue: Promise<unknown>;
+  private closed = false;
+
+  /** Shared keys that another tab of the app changed. */
+  readonly changedElsewhere: Observable<KeyChange> = this.changes.asObservable();
 
   constructor() {
     // The store library is loaded at once, beside the first download rather than inside it.
     const config = inject(STORE_CONFIG);
+    this.storeName = config.name;
+    this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(config.name) : undefined;
+    this.channel?.addEventListener('message', (message: MessageEvent<unknown>) => {
+      const data = message.data;
+      if (isRecord(data) && typeof data['key'] === 'string' && sharedKeys.has(data['key'] as StorageKey)) {
+        this.changes.next({ key: data['key'] as StorageKey });
+      }
+    });
     this.queue = import('./store-backend')
       .then(async ({ Storage, Drivers }) => {
         const storage = new Storage({ name: config.name, driverOrder: config.driverOrder.map((d) => Drivers[d]) });
@@ -63,7 +101,49 @@ export class StorageService {
     const copy = structuredClone(value);
     return this.enqueue(async (store) => {
       await store.set(key, copy);
+      this.announce(key);
     }).catch((error: unknown) => console.error(`Could not store "${key}"`, error));
+  }
+
+  /**
+   * A read, a change and a write of one key that nothing else interleaves with: not this tab's other
+   * store operations, and for a shared key not another tab's change of it either (the key's lock is
+   * held across tabs). `change` gets the stored value (undefined when absent) and answers the value to
+   * write, or `UNCHANGED`. Resolves with the written value, or `UNCHANGED`; rejects when the value
+   * cannot be read or written, and then nothing was written.
+   */
+  update<T>(key: StorageKey, change: (stored: unknown) => T | typeof UNCHANGED): Promise<T | typeof UNCHANGED> {
+    return this.enqueue((store) =>
+      withKeyLock(this.locks, this.storeName, key, async () => {
+        const stored = (await store.get(key)) as unknown;
+        const next = change(stored ?? undefined);
+        if (next === UNCHANGED) return UNCHANGED;
+        await store.set(key, structuredClone(next));
+        this.announce(key);
+        return next;
+      }),
+    );
+  }
+
+  /**
+   * The records of a stored list kept unique by one member, in order. Entries that are not records
+   * are left out, and of records with the same member value the first is kept; a list that needed
+   * such a repair is written back repaired. Undefined when no list is stored.
+   */
+  async getEntities<T extends object>(key: StorageKey, member: keyof T & string): Promise<T[] | undefined> {
+    const stored = await this.get(key);
+    if (!Array.isArray(stored)) return undefined;
+    const entities = uniqueRecords<T>(stored, member);
+    if (entities.length < stored.length && entities.length > 0) {
+      // The repair is made again under the key's lock, from what is stored by then.
+      await this.update(key, (now) => {
+        if (!Array.isArray(now)) return UNCHANGED;
+        const repaired = uniqueRecords<T>(now, member);
+        // An empty list is never stored: a list of nothing but bad entries waits for the next good write.
+        return repaired.length < now.length && repaired.length > 0 ? repaired : UNCHANGED;
+      }).catch((error: unknown) => console.error(`Could not repair "${key}"`, error));
+    }
+    return entities;
   }
 
   /**
@@ -78,8 +158,7 @@ export class StorageService {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.enqueue(async (store) => {
-      const stored = (await store.get(key)) as unknown;
+    return this.update(key, (stored) => {
       let list: T[];
       if (Array.isArray(stored)) {
         list = stored as T[];
@@ -89,15 +168,15 @@ export class StorageService {
       } else {
         list = [copy];
       }
-      await store.set(key, list);
       return list;
-    });
+    }) as Promise<T[]>;
   }
 
   /** Resolves with nothing when the key was removed, with false when the removal failed. */
   remove(key: StorageKey): Promise<false | undefined> {
     return this.enqueue(async (store) => {
-      await store.remove(key);
+      await withKeyLock(this.locks, this.storeName, key, () => store.remove(key));
+      this.announce(key);
       return undefined;
     }).catch((error: unknown) => {
       console.error(`Could not remove "${key}"`, error);
@@ -105,11 +184,11 @@ export class StorageService {
     });
   }
 
-  /** Whether a delegate is linked; the answer is also left in `myID`. */
+  /** Whether a delegate is linked (a stored delegate record with a node id); also left in `myID`. */
   async checkMyID(): Promise<boolean> {
     try {
       const delegates = await this.get('delegates');
-      this.myID = delegates !== undefined;
+      this.myID = Array.isArray(delegates) && delegates.some((entry) => isRecord(entry) && nodeNumber(entry['nid']) !== undefined);
     } catch (error) {
       console.error('Could not read the linked delegates', error);
       this.myID = false;
@@ -124,6 +203,22 @@ export class StorageService {
     await this.injector.get(MessagesService).presentDelegateIdPrompt(feature);
   }
 
+  ngOnDestroy(): void {
+    this.closed = true;
+    this.channel?.close();
+    this.changes.complete();
+  }
+
+  /** Tells the other tabs that a shared key changed. */
+  private announce(key: StorageKey): void {
+    if (this.closed || !sharedKeys.has(key)) return;
+    try {
+      this.channel?.postMessage({ key });
+    } catch (error) {
+      console.error(`Could not announce the change of "${key}"`, error);
+    }
+  }
+
   private enqueue<T>(operation: (store: Storage) => Promise<T>): Promise<T> {
     const run = this.queue.then(() => {
       if (!this.storage) throw new Error('The local store is not open');
@@ -132,4 +227,20 @@ export class StorageService {
     this.queue = run.catch(() => undefined);
     return run;
   }
+}
+
+/** The records of a list, the first of each value of `member` (records without one are all kept). */
+function uniqueRecords<T extends object>(list: unknown[], member: keyof T & string): T[] {
+  const seen = new Set<unknown>();
+  const records: T[] = [];
+  for (const entry of list) {
+    if (!isRecord(entry)) continue;
+    const value = entry[member];
+    if (value !== undefined && value !== null) {
+      if (seen.has(value)) continue;
+      seen.add(value);
+    }
+    records.push(entry as T);
+  }
+  return records;
 }

@@ -18,6 +18,7 @@ import { close, documentTextOutline, heart, micOutline, shareSocialOutline, vide
 
 import { appConfig } from '../../config/app-config';
 import { MoxEvent } from '../../models/event';
+import { nodeNumber } from '../../programme/display-text';
 import { MessagesService } from '../../services/messages.service';
 import { VuzizuVararev } from '../../services/moxapi.service';
 import { AppPlatform } from '../../services/platform/platform.service';
@@ -104,7 +105,7 @@ export class SessionDetailsComponent implements OnInit {
     this.destroyRef.onDestroy(() => clearTimeout(timer));
     this.store.currentEvents.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((events) => {
       if (!Array.isArray(events)) return;
-      const found = Number.isFinite(id) ? events.find((e) => Number(e?.nid) === id) : undefined;
+      const found = Number.isFinite(id) ? events.find((e) => nodeNumber(e?.nid) === id) : undefined;
       this.routed.set(found);
       this.lookup.set(found ? 'none' : 'missing');
     });

@@ -1,6 +1,9 @@
 import { MoxEvent } from '../../models/event';
 import { FIRST_WINDOW } from '../../programme/schedule-window';
 import { closeDialog, renderSchedule, tapHeart, typeSearch } from '../../../testing/schedule-screen';
+import { TestBed } from '@angular/core/testing';
+
+import { STORE_CONFIG, StorageService } from '../../services/storage/storage.service';
 import { SessionScheduleComponent } from './session-schedule.component';
 
 const TUE = 'Tuesday, March 05';
@@ -285,6 +288,22 @@ describe('SessionScheduleComponent', () => {
     const { screen } = await render();
     expect(screen.list.years[0]).toBe(new Date().getFullYear());
     expect(screen.list.years.at(-1)).toBe(1986);
+  });
+
+  it('keeps the year selector on the year of the store when another tab chose one', async () => {
+    const { screen, store, settle, el, publish } = await render();
+    screen.list.showYearFilter.set(true);
+    await settle();
+    const select = () => (el.querySelector('app-schedule-year ion-select') as HTMLElement & { value: unknown }).value;
+    expect(select()).toBe(store.year);
+    const other = store.year - 1;
+    await TestBed.inject(StorageService).set('year', other);
+    const otherTab = new BroadcastChannel(TestBed.inject(STORE_CONFIG).name);
+    otherTab.postMessage({ key: 'year' });
+    otherTab.close();
+    await vi.waitFor(() => expect(store.year).toBe(other));
+    await publish([]);
+    expect(select()).toBe(other);
   });
 
   it('draws a window of a long list and more as its end comes near', async () => {

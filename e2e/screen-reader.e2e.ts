@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+
+import { test, expect, openApp, sampleDelegate, seedStore } from './fixtures';
+
+/** Links a delegate through the manual entry dialog, as a user types it. */
+async function linkByHand(page: Page, nid: string, lastName: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add a delegate ID' }).click();
+  const dialog = page.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByPlaceholder('Last Name').fill(lastName);
+  await dialog.getByPlaceholder('Delegate ID').fill(nid);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Taps OK on the alert with this header the moment it can be tapped. */
+async function okAtOnce(page: Page, header: string): Promise<void> {
+  const ok = page.locator('ion-alert').filter({ hasText: header }).locator('button', { hasText: 'OK' });
+  // As soon as the button is there, not after the alert has finished coming in.
+  await ok.waitFor({ state: 'attached', timeout: 8000 });
+  await ok.dispatchEvent('click');
+}
+
+/** Once no overlay is left, the outlet carries no mask and the tab bar and the screen are in the accessibility tree. */
+async function expectReachable(page: Page, screenText: string): Promise<void> {
+  await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0, { timeout: 8000 });
+  const outlet = page.locator('ion-app > ion-router-outlet');
+  await expect(outlet).not.toHaveAttribute('aria-hidden', /.*/);
+  await expect(outlet).not.toHaveAttribute('inert', /.*/);
+  const tree = await page.locator('body').ariaSnapshot();
+  for (const label of ['Home', 'Sessions', 'My IDs', 'Livestream']) expect(tree).toContain(label);
+  expect(tree).toContain(screenText);
+  // Roles are found only for what is not hidden from assistive technology.
+  await expect(page.getByRole('tab', { name: 'Sessions' }).or(page.getByRole('button', { name: 'Sessions' })).first()).toBeVisible();
+}
+
+// The lookup's answer comes just as the 3 s "Setting up your info..." closes itself, so the alert and
+// the overlay go away within each other's closing animation.
+const answerAsTheOverlayCloses = 2900;
+
+test('"Delegate already linked." closed at once while "Setting up your info..." closes leaves the app reachable', async ({ page, control }) => {
+  await openApp(page, '/my-id');
+  await seedStore(page, { delegates: [sampleDelegate] });
+  await page.reload();
+  await expect(page.locator('app-delegate')).toHaveCount(1);
+  await control.fault('delegate', 'delay', { ms: answerAsTheOverlayCloses, times: 1 });
+  await linkByHand(page, '1001', 'Miller');
+  await okAtOnce(page, 'Delegate already linked.');
+  await expectReachable(page, 'MOX-1001');
+});
+
+test('"Check Your Info" closed at once while "Setting up your info..." closes leaves the app reachable', async ({ page, control }) => {
+  await openApp(page, '/my-id');
+  await expect(page.getByRole('button', { name: 'Add a delegate ID' })).toBeVisible();
+  await control.fault('delegate', 'delay', { ms: answerAsTheOverlayCloses, times: 1 });
+  await linkByHand(page, '1001', 'Millar');
+  await okAtOnce(page, 'Check Your Info');
+  await expectReachable(page, 'Add your Conference ID');
+});
+
+test('the programme\'s "500 Error" closed at once while its loading indicator is up leaves the app reachable', async ({ page, control }) => {
+  await openApp(page);
+  await expect(page.locator('app-schedule .day-block, app-schedule .no-programme')).toHaveCount(1);
+  await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+  await control.fault('events', '500', { times: 1 });
+  await page.locator('app-schedule').getByRole('button', { name: 'Reload' }).click();
+  await okAtOnce(page, '500 Error');
+  await expectReachable(page, 'Breakout Sessions');
+});
