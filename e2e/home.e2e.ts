@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, apiUrl, openApp, seedStore } from './fixtures';
+import { test, expect, apiUrl, openApp, readStore, seedStore } from './fixtures';
 
 interface ServedEvent {
   title: string;
@@ -67,6 +67,8 @@ test('on any other day Home shows the second day of the programme', async ({ pag
 
 test('a year without programme shows a calm line and the four cards', async ({ page }) => {
   await openApp(page);
+  // The first programme is stored after it has arrived; seeded before that, the seed is written over.
+  await expect.poll(async () => ((await readStore(page, 'allEvents')) as unknown[] | undefined)?.length ?? 0).toBeGreaterThan(0);
   // The stored programme is the current year's; an empty one makes the store ask for 1999.
   await seedStore(page, { year: 1999, allEvents: [] });
   await page.reload();
