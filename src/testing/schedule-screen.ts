@@ -1,8 +1,9 @@
-import { Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { MoxEvent } from '../app/models/event';
 import { VuzizuVararev } from '../app/services/moxapi.service';
+import { FakePlatform } from './fake-platform';
 import { appTestProviders } from './providers';
 
 /** The schedule screen on show; the helpers below act on its DOM as a user would. */
@@ -24,8 +25,8 @@ export function closeDialog(role: string): void {
 }
 
 /** Creates a schedule screen over the app's services and reads back what it draws. */
-export function renderSchedule<T>(screenType: Type<T>) {
-  TestBed.configureTestingModule({ providers: appTestProviders() });
+export function renderSchedule<T>(screenType: Type<T>, options: { platform?: FakePlatform; providers?: Provider[] } = {}) {
+  TestBed.configureTestingModule({ providers: [...appTestProviders({ platform: options.platform }), ...(options.providers ?? [])] });
   const store = TestBed.inject(VuzizuVararev);
   const fixture = TestBed.createComponent(screenType);
   fixture.detectChanges();

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { FilterGroup, SCHEDULE_PARTS, ScheduleList } from '../components/schedule/schedule-parts';
 import { MoxEvent } from '../models/event';
 import { CountEntry } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
+import { ScheduleFocusService } from '../services/schedule-focus.service';
 
 /** The whole programme of the selected year except the breakout sessions, by day. */
 @Component({
@@ -31,6 +32,21 @@ export class ConferenceScheduleComponent {
       keepEmptyDays: true,
       itemsName: 'events',
       prepare: (events) => this.prepare(events),
+    });
+    this.focusOnRequest();
+  }
+
+  /** A row tapped on Home: that event is brought into view once the list holds it. */
+  private focusOnRequest(): void {
+    const focus = inject(ScheduleFocusService);
+    effect(() => {
+      const nid = focus.request();
+      const hasDays = this.list.days().length > 0;
+      if (nid === undefined || !hasDays) return;
+      untracked(() => {
+        this.list.reveal(nid);
+        focus.done();
+      });
     });
   }
 

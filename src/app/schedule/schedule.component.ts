@@ -25,7 +25,9 @@ import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
 import { Clock, homeDay, systemClock } from '../programme/day-choice';
 import { displayText } from '../programme/display-text';
+import { DayPlanService } from '../services/day-plan.service';
 import { VuzizuVararev } from '../services/moxapi.service';
+import { ScheduleFocusService } from '../services/schedule-focus.service';
 import { LiveUpdateAdapter } from '../services/platform/live-update';
 import { AppPlatform } from '../services/platform/platform.service';
 
@@ -67,6 +69,9 @@ export class ScheduleComponent implements AfterViewInit {
   readonly supportMail = `mailto:${appConfig.supportEmail}`;
   readonly text = displayText;
 
+  /** The rows' "Now"/"Next" marks, read in the template so that they follow the minute tick. */
+  protected readonly plan = inject(DayPlanService);
+  private readonly focus = inject(ScheduleFocusService);
   private readonly store = inject(VuzizuVararev);
   private readonly nav = inject(NavController);
   private readonly platform = inject(AppPlatform);
@@ -111,6 +116,12 @@ export class ScheduleComponent implements AfterViewInit {
 
   navigate(url: string): void {
     void this.nav.navigateForward(url);
+  }
+
+  /** A programme row: the conference schedule, opened at that event. */
+  openRow(event: MoxEvent): void {
+    this.focus.ask(event.nid);
+    this.navigate('/schedule/conference-schedule');
   }
 
   openSessionScheduleService(): void {

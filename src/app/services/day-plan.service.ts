@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 
 import { MoxEvent } from '../models/event';
 import { clashLine, clashesAmong } from '../programme/clashes';
+import { displayText } from '../programme/display-text';
 import { EventSpan, dayKeyAt, eventSpans } from '../programme/event-times';
 import { EventMark, includesToday, jumpTarget, nowAndNext, sameMarks } from '../programme/now-next';
 import { CONFERENCE_TIME_ZONE, ClockService } from './clock.service';
@@ -10,7 +11,7 @@ import { VuzizuVararev } from './moxapi.service';
 
 type WithNid = Pick<MoxEvent, 'nid'>;
 
-const titleOf = (event: MoxEvent | undefined) => (event?.title === undefined || event?.title === null ? '' : String(event.title));
+const titleOf = (event: MoxEvent | undefined) => displayText(event?.title);
 
 /**
  * What the screens show of the conference day, by event `nid`: the "Now"/"Next" marks, the clash
@@ -49,6 +50,17 @@ export class DayPlanService {
     return clashesAmong(favourites);
   });
 
+  /** The clash line of every clashing favourite, made once per programme rather than at each drawing of a card. */
+  private readonly clashLines = computed(() => {
+    const byNid = this.byNid();
+    const lines = new Map<number, string>();
+    for (const [nid, others] of this.clashes()) {
+      const line = clashLine(others.map((other) => titleOf(byNid.get(other))));
+      if (line !== undefined) lines.set(nid, line);
+    }
+    return lines;
+  });
+
   /** "Now", "Next" or nothing, for the card or row of the event. */
   markOf(nid: unknown): EventMark | undefined {
     return this.marks().get(Number(nid));
@@ -56,8 +68,7 @@ export class DayPlanService {
 
   /** "Clashes with {title}" / "Clashes with {first} and {N} more" for a clashing favourite. */
   clashLineOf(nid: unknown): string | undefined {
-    const others = this.clashes().get(Number(nid));
-    return others ? clashLine(others.map((other) => titleOf(this.byNid().get(other)))) : undefined;
+    return this.clashLines().get(Number(nid));
   }
 
   /** The favourites the event clashes with (the store's records), for the details' "Clashes with" list. */

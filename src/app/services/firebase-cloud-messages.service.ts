@@ -4,38 +4,16 @@ import { filter, firstValueFrom, take, timeout } from 'rxjs';
 
 import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
+import { HOME_ADDRESS, PROGRAMME_WAIT_MS, eventPageNid, tappedNoticeAddress } from '../programme/event-page';
 import { MessagesService } from './messages.service';
 import { VuzizuVararev } from './moxapi.service';
 import { FirebaseClient } from './platform/firebase';
 import { AppPlatform } from './platform/platform.service';
 import { PushAdapter, PushFacility, PushNotice } from './platform/push';
 
-/** The screen a tapped notice opens when it names no event of the programme. */
-export const HOME_ADDRESS = '/schedule';
-
-/**
- * How long a tapped notice waits for the programme: a tap can start the app, and the stored
- * programme (or, on a first start, the server's) arrives a moment later.
- */
-export const PROGRAMME_WAIT_MS = 10_000;
-
-/** "1234", "node/1234", "sessions/1234" or "tabs/events/1234", each with or without a leading "/". */
-const EVENT_PAGE = /^\/?(?:node\/|sessions\/|tabs\/events\/)?(\d{1,10})$/;
-
-/** The event node id that a notice's `eventPage` names, or nothing when it names none. */
-export function eventPageNid(eventPage: unknown): number | undefined {
-  if (typeof eventPage === 'number') eventPage = String(eventPage);
-  if (typeof eventPage !== 'string') return undefined;
-  const match = EVENT_PAGE.exec(eventPage.trim());
-  return match ? Number(match[1]) : undefined;
-}
-
-/** The address a tapped notice opens: the event's details when the programme holds it, else Home. */
-export function tappedNoticeAddress(notice: PushNotice, programme: readonly MoxEvent[]): string {
-  const nid = eventPageNid(notice.data?.['eventPage']);
-  if (nid === undefined) return HOME_ADDRESS;
-  return programme.some((event) => Number(event.nid) === nid) ? `/sessions/${nid}` : HOME_ADDRESS;
-}
+// The event-page rule lives with the programme's pure functions, so that reminders share it
+// without bringing the push code along.
+export { HOME_ADDRESS, PROGRAMME_WAIT_MS, eventPageNid, tappedNoticeAddress };
 
 function registrationErrorText(error: unknown): string {
   if (typeof error === 'string') return error;

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Subscription, filter, firstValueFrom, take, timeout } from 'rxjs';
 
 import { MoxEvent } from '../models/event';
+import { PROGRAMME_WAIT_MS, tappedNoticeAddress } from '../programme/event-page';
 import { eventSpans } from '../programme/event-times';
 import {
   DEFAULT_REMINDER_SETTINGS,
@@ -12,7 +13,6 @@ import {
   reminderSchedule,
 } from '../programme/reminders';
 import { CONFERENCE_TIME_ZONE, ClockService } from './clock.service';
-import { PROGRAMME_WAIT_MS, tappedNoticeAddress } from './firebase-cloud-messages.service';
 import { MessagesService } from './messages.service';
 import { VuzizuVararev } from './moxapi.service';
 import { LocalNoticeFacility, LocalNotificationsAdapter } from './platform/local-notifications';

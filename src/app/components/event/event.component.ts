@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, inject
 import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { MoxEvent } from '../../models/event';
+import { DayPlanService } from '../../services/day-plan.service';
 import { VuzizuVararev } from '../../services/moxapi.service';
 import { cardLayout } from './event-card';
 
@@ -18,6 +19,8 @@ import { cardLayout } from './event-card';
 export class EventComponent {
   readonly event = input.required<MoxEvent>();
 
+  /** The "Now"/"Next" mark and the clash line; read in the template, so they follow the clock and the favourites. */
+  protected readonly plan = inject(DayPlanService);
   private readonly store = inject(VuzizuVararev);
   private readonly injector = inject(Injector);
   private readonly cdr = inject(ChangeDetectorRef);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,5 +25,16 @@ export class ScheduleDaysComponent {
     const injector = inject(Injector);
     this.list.scrollToTop = () => void content?.scrollToTop(0);
     this.list.recheckEnd = () => afterNextRender(() => this.end()?.recheck(), { injector });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    this.list.scrollToEvent = (nid) =>
+      afterNextRender(
+        () => {
+          const card = host.querySelector(`app-mox-event[data-nid="${nid}"]`);
+          card?.scrollIntoView({ block: 'center' });
+          // The cards above are laid out as they come near; a second step lands on the final place.
+          requestAnimationFrame(() => card?.scrollIntoView({ block: 'center' }));
+        },
+        { injector },
+      );
   }
 }

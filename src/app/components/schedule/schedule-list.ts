@@ -61,10 +61,15 @@ export class ScheduleList {
   /** The entries of the "Day" choice with the number of events each day shows now. */
   readonly dayChoices = computed<CountEntry[]>(() => dayChoices(this.days(), this.setup?.keepEmptyDays ?? false));
 
+  /** The screen's programme as prepared, before any filter: whether "Jump to now" is offered looks at it. */
+  readonly programmeDays = signal<SessionGroup[]>([]);
+
   /** Set by the day list: scrolls the screen back to the top when a new filtering starts the list afresh. */
   scrollToTop: () => void = () => undefined;
   /** Set by the day list: looks at the list's end again after more was drawn, so an end still in sight reports once more. */
   recheckEnd: () => void = () => undefined;
+  /** Set by the day list: scrolls an event's card into view once it is drawn. */
+  scrollToEvent: (nid: number) => void = () => undefined;
   /** Set by the search bar and the toolbar: where the focus goes when the control holding it goes away. */
   focusSearch: () => void = () => undefined;
   focusFilter: () => void = () => undefined;
@@ -108,6 +113,32 @@ export class ScheduleList {
     this.renderLimit += WINDOW_STEP;
     this.draw();
     this.recheckEnd();
+  }
+
+  /**
+   * Draws the list far enough to hold the event's card and scrolls to it; false when the shown
+   * days do not hold the event.
+   */
+  reveal(nid: number): boolean {
+    let position = 0;
+    let found = false;
+    for (const group of this.days()) {
+      const index = group.events.findIndex((event) => Number(event?.nid) === nid);
+      if (index >= 0) {
+        position += index;
+        found = true;
+        break;
+      }
+      position += group.events.length;
+    }
+    if (!found) return false;
+    if (position >= this.renderLimit) {
+      this.renderLimit = position + WINDOW_STEP;
+      this.draw();
+      this.recheckEnd();
+    }
+    this.scrollToEvent(nid);
+    return true;
   }
 
   search(text: string | null | undefined): void {
@@ -204,6 +235,7 @@ export class ScheduleList {
 
   private rebuild(events: MoxEvent[], setup: ScheduleSetup): void {
     const groups = setup.prepare(events);
+    this.programmeDays.set(groups);
     this.filteredDays = deepCopy(groups);
     this.days.set(deepCopy(groups));
     // The campus map's building is applied again to every new programme, over any choice made since.

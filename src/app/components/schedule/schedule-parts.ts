@@ -1,5 +1,7 @@
 import { ScheduleDaysComponent } from './schedule-days.component';
+import { ScheduleFavouritesComponent } from './schedule-favourites.component';
 import { ScheduleFilterDialogComponent } from './schedule-filter-dialog.component';
+import { ScheduleNowComponent } from './schedule-now.component';
 import { ScheduleSearchComponent } from './schedule-search.component';
 import { ScheduleToolbarComponent } from './schedule-toolbar.component';
 import { ScheduleYearComponent } from './schedule-year.component';
@@ -14,4 +16,6 @@ export const SCHEDULE_PARTS = [
   ScheduleDaysComponent,
   ScheduleFilterDialogComponent,
   ScheduleSearchComponent,
+  ScheduleFavouritesComponent,
+  ScheduleNowComponent,
 ] as const;

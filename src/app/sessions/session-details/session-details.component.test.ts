@@ -215,4 +215,51 @@ describe('SessionDetailsComponent', () => {
       expect(buttonTexts(el)).toEqual(['Back to Sessions']);
     }
   });
+
+  describe('with the day plan', () => {
+    const timed = () => [
+      // The breakout runs 10:30 AM to noon (at most 90 minutes), over the lunch at 11:00 AM.
+      record({ nid: 1, type: 'Session', title: 'Leading Well', day: 'Tuesday, March 10', from: '10:30 AM', year: 2026, favorited: true }),
+      record({ nid: 2, type: 'Meal', title: 'Lunch', day: 'Tuesday, March 10', from: '11:00 AM', year: 2026, favorited: true }),
+      record({ nid: 3, type: 'Session', title: 'Open Forum', day: 'Tuesday, March 10', from: 'TBA', year: 2026, favorited: true }),
+      record({ nid: 4, type: 'Session', title: 'Prayer Room', day: 'Tuesday, March 10', from: '12:30 PM', year: 2026 }),
+    ];
+    // The UI framework hands the button's aria-label to the native button inside it.
+    const calendarButton = (el: HTMLElement) =>
+      el.querySelector('ion-toolbar ion-icon[name="calendar-outline"]')?.closest<HTMLElement>('ion-button') ?? null;
+
+    async function show(nid: number) {
+      const platform = new FakePlatform();
+      const programme = timed();
+      const { el, fixture } = render(programme.find((event) => event.nid === nid), { platform });
+      TestBed.inject(VuzizuVararev).changeEvents(programme);
+      await fixture.whenStable();
+      return { el, platform };
+    }
+
+    it('offers "Add to Calendar" at the end of the toolbar, which downloads the event\'s file', async () => {
+      const { el, platform } = await show(1);
+      const button = calendarButton(el)!;
+      expect(button.closest('ion-buttons')?.getAttribute('slot')).toBe('end');
+      button.click();
+      await vi.waitFor(() => expect(platform.downloads.map((file) => file.name)).toEqual(['mox-2026-1.ics']));
+      expect(platform.downloads[0]!.text).toContain('UID:mox-1@');
+    });
+
+    it('offers no "Add to Calendar" for an event without a time', async () => {
+      const { el } = await show(3);
+      expect(el.querySelector('.main')!.textContent!.trim()).toBe('Open Forum');
+      expect(calendarButton(el)).toBeNull();
+    });
+
+    it('lists the favourites it clashes with under "Clashes with", and none for an event that is no favourite', async () => {
+      const { el } = await show(1);
+      expect(el.querySelector('.clashes h2')?.textContent?.trim()).toBe('Clashes with');
+      expect(Array.from(el.querySelectorAll('.clashes li')).map((item) => item.firstChild?.textContent?.trim())).toEqual(['Lunch']);
+      localStorage.clear();
+      TestBed.resetTestingModule();
+      const other = await show(4);
+      expect(other.el.querySelector('.clashes')).toBeNull();
+    });
+  });
 });

@@ -14,11 +14,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { close, documentTextOutline, heart, micOutline, shareSocialOutline, videocamOutline } from 'ionicons/icons';
+import { calendarOutline, close, documentTextOutline, heart, micOutline, shareSocialOutline, videocamOutline } from 'ionicons/icons';
 
 import { appConfig } from '../../config/app-config';
 import { MoxEvent } from '../../models/event';
-import { nodeNumber } from '../../programme/display-text';
+import { displayText, nodeNumber } from '../../programme/display-text';
+import { CalendarExportService } from '../../services/calendar-export.service';
+import { DayPlanService } from '../../services/day-plan.service';
 import { MessagesService } from '../../services/messages.service';
 import { VuzizuVararev } from '../../services/moxapi.service';
 import { AppPlatform } from '../../services/platform/platform.service';
@@ -29,6 +31,8 @@ import { detailsLayout, sessionShare } from './session-layout';
 interface ModalHandle {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
+
+export const CALENDAR_FAILED_TEXT = 'The calendar file could not be made.';
 
 /** How long the address "sessions/:id" waits for a first programme before it says "not found". */
 const ROUTE_WAIT_MS = 5000;
@@ -61,6 +65,10 @@ export class SessionDetailsComponent implements OnInit {
   /** Set by the UI framework when this screen was opened as a dialog. */
   modal?: ModalHandle;
 
+  /** Whether the event has a time, and the favourites it clashes with; read in the template. */
+  protected readonly plan = inject(DayPlanService);
+  protected readonly text = displayText;
+  private readonly calendar = inject(CalendarExportService);
   private readonly store = inject(VuzizuVararev);
   private readonly platform = inject(AppPlatform);
   private readonly messages = inject(MessagesService);
@@ -75,7 +83,7 @@ export class SessionDetailsComponent implements OnInit {
   readonly canShare = this.platform.isInstalledApp();
 
   constructor() {
-    addIcons({ close, heart, micOutline, videocamOutline, documentTextOutline, shareSocialOutline });
+    addIcons({ close, heart, micOutline, videocamOutline, documentTextOutline, shareSocialOutline, calendarOutline });
   }
 
   shown(): MoxEvent | undefined {
@@ -128,6 +136,15 @@ export class SessionDetailsComponent implements OnInit {
       console.error('Could not change the favourite', error);
     }
     this.cdr.markForCheck();
+  }
+
+  /** "Add to Calendar": a calendar file of the event (a download, or the share sheet on the phone). */
+  async addToCalendar(): Promise<void> {
+    const event = this.shown();
+    if (!event) return;
+    if ((await this.calendar.exportEvent(event)) === 'failed') {
+      this.messages.presentToast(CALENDAR_FAILED_TEXT, 2000).catch((error: unknown) => console.error(error));
+    }
   }
 
   /** Opens a recording, video or notes address; the platform layer refuses anything but http(s). */
