@@ -67,9 +67,9 @@ test('on any other day Home shows the second day of the programme', async ({ pag
 
 test('a year without programme shows a calm line and the four cards', async ({ page }) => {
   await openApp(page);
-  // The stored programme is the current year's (its write waits for the first list to be drawn);
-  // an empty one makes the store ask for 1999.
+  // The first programme is stored after it has arrived; seeded before that, the seed is written over.
   await expect.poll(async () => ((await readStore(page, 'allEvents')) as unknown[] | undefined)?.length ?? 0).toBeGreaterThan(0);
+  // The stored programme is the current year's; an empty one makes the store ask for 1999.
   await seedStore(page, { year: 1999, allEvents: [] });
   await page.reload();
   await expect(page.locator('app-schedule .no-programme')).toHaveText('No programme for 1999 yet');

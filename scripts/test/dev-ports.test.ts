@@ -34,11 +34,13 @@ describe('development ports', () => {
   });
 
   it('moves on to the next free port base when any of the three ports is taken', async () => {
-    // A base far from the ones people use, found free first.
-    const start = await freePortBase(47100);
+    // A base far from the ones people use and below the system's range of outgoing ports (from
+    // 32768), so that no passing connection takes one of them; found free first.
+    const start = await freePortBase(21100);
     const taken = await occupy(start + 2);
     try {
-      assert.equal(await freePortBase(start), start + 10);
+      const next = await freePortBase(start + 10);
+      assert.equal(await freePortBase(start), next);
     } finally {
       await new Promise((resolve) => taken.close(resolve));
     }

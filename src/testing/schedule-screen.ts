@@ -18,8 +18,10 @@ export function tapHeart(): void {
   (heart!.closest('ion-button') as HTMLElement).click();
 }
 
+/** The filter dialog is drawn at its first opening, and moves to the app's root while open. */
 export function closeDialog(role: string): void {
-  shown.querySelector('ion-modal')!.dispatchEvent(new CustomEvent('willDismiss', { detail: { role } }));
+  const dialog = shown.querySelector('ion-modal') ?? shown.ownerDocument.querySelector('ion-modal');
+  dialog!.dispatchEvent(new CustomEvent('willDismiss', { detail: { role } }));
 }
 
 /** Creates a schedule screen over the app's services and reads back what it draws. */

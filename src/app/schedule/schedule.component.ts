@@ -22,7 +22,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
-import { FeedbackFlow } from '../modals/feedback/feedback-flow';
 import { SessionGroup } from '../models/session-group';
 import { Clock, homeDay, systemClock } from '../programme/day-choice';
 import { displayText } from '../programme/display-text';
@@ -74,7 +73,6 @@ export class ScheduleComponent implements AfterViewInit {
   protected readonly plan = inject(DayPlanService);
   private readonly focus = inject(ScheduleFocusService);
   private readonly store = inject(VuzizuVararev);
-  private readonly feedback = inject(FeedbackFlow);
   private readonly nav = inject(NavController);
   private readonly platform = inject(AppPlatform);
   private readonly liveUpdate = inject(LiveUpdateAdapter);
@@ -141,10 +139,13 @@ export class ScheduleComponent implements AfterViewInit {
   }
 
   async submitFeedback(): Promise<void> {
-    // The dialog code is loaded with the first dialog, not with Home.
-    const { ModalController } = await import('@ionic/angular/modal-controller');
+    // The feedback flow and the dialog code are loaded with the first dialog, not with Home.
+    const [{ ModalController }, { FeedbackFlow }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('../modals/feedback/feedback-flow'),
+    ]);
     const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
-    return this.feedback.open(modals);
+    return this.injector.get(FeedbackFlow).open(modals);
   }
 
   private showCardsOnceStarted(): void {

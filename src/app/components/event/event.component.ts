@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, inject, input, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { MoxEvent } from '../../models/event';
 import { DayPlanService } from '../../services/day-plan.service';
@@ -14,7 +14,6 @@ import { cardLayout } from './event-card';
   selector: 'app-mox-event',
   templateUrl: './event.component.html',
   styleUrl: './event.component.scss',
-  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventComponent {
@@ -25,6 +24,8 @@ export class EventComponent {
   private readonly store = inject(VuzizuVararev);
   private readonly injector = inject(Injector);
   private readonly cdr = inject(ChangeDetectorRef);
+  /** This card's own dialog controller, made at the first opening. */
+  private modals: ModalController | undefined;
 
   /**
    * The heart's mark while a tap is being checked: with a delegate linked at the last check the
@@ -53,8 +54,13 @@ export class EventComponent {
 
   async openModal(event: MoxEvent): Promise<void> {
     try {
-      const { SessionDetailsComponent } = await import('../../sessions/session-details/session-details.component');
-      const modal = await this.injector.get(ModalController).create({
+      // The dialog code comes with the first opening, not with the list.
+      const [{ SessionDetailsComponent }, { ModalController }] = await Promise.all([
+        import('../../sessions/session-details/session-details.component'),
+        import('@ionic/angular/modal-controller'),
+      ]);
+      this.modals ??= Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+      const modal = await this.modals.create({
         component: SessionDetailsComponent,
         componentProps: { event },
         htmlAttributes: { 'aria-label': 'Session details' },

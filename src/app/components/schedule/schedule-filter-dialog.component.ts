@@ -1,15 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 
 import { CountEntry, FilterOptions } from '../../models/filter';
-import { FilterChoicesComponent } from '../filter-choices/filter-choices.component';
+import { ScheduleFilterModalComponent } from './schedule-filter-modal.component';
 import { ScheduleList } from './schedule-list';
 
 /** One group of choices in the filter dialog: the option it sets and its entries with their counts. */
@@ -20,15 +12,16 @@ export interface FilterGroup {
   entries: CountEntry[];
 }
 
-/** The filter dialog of a schedule screen: one choice group per option, "Cancel", "Confirm" and "Apply Filter". */
+/**
+ * The filter dialog of a schedule screen. Its code (the dialog, the choice lists) is loaded at the
+ * first opening rather than with the screen; the dialog opens as soon as it has been drawn.
+ */
 @Component({
   selector: 'app-schedule-filter-dialog',
-  imports: [IonModal, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, FilterChoicesComponent],
-  templateUrl: './schedule-filter-dialog.component.html',
-  styles: `
-    .apply {
-      margin: 0 12px;
-      min-height: 44px;
+  imports: [ScheduleFilterModalComponent],
+  template: `
+    @defer (when loading()) {
+      <app-schedule-filter-modal [groups]="groups()" [openOnceDrawn]="openOnceDrawn" />
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,21 +29,20 @@ export interface FilterGroup {
 export class ScheduleFilterDialogComponent {
   readonly groups = input.required<FilterGroup[]>();
 
-  protected readonly list = inject(ScheduleList);
-  private readonly modal = viewChild.required<IonModal>('filterDialog');
-  protected readonly values = computed(() => {
-    this.list.optionsChanged();
-    return { ...this.list.filterManualOptions };
-  });
+  /** Set at the first opening: the dialog's code is loaded then. */
+  protected readonly loading = signal(false);
+  protected readonly openOnceDrawn = signal(false);
+
+  private readonly list = inject(ScheduleList);
 
   constructor() {
+    // Until the dialog is drawn and takes these over, an opening loads it and a closing cancels that.
     this.list.dialog = {
-      present: () => void this.modal().present(),
-      dismiss: (role?: string) => void this.modal().dismiss(role === 'confirm' ? true : undefined, role),
+      present: () => {
+        this.openOnceDrawn.set(true);
+        this.loading.set(true);
+      },
+      dismiss: () => this.openOnceDrawn.set(false),
     };
-  }
-
-  protected closing(event: Event): void {
-    this.list.dialogClosing((event as CustomEvent<{ role?: string }>).detail?.role);
   }
 }

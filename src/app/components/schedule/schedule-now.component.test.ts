@@ -69,6 +69,8 @@ describe('"Jump to now" on a schedule', () => {
   it('between two blocks goes to the first of the next, and chooses today when a day filter hides it', async () => {
     // The 10:30 AM block has ended at noon (90 minutes at most); the next starts at 1:00 PM.
     const { screen, settle, jump, scrolled, days } = await render(chicago('12:10', '11'));
+    screen.list.openFilter();
+    await settle();
     screen.list.choose('day', TUE);
     closeDialog('confirm');
     await settle();

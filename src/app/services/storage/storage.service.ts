@@ -78,8 +78,8 @@ export class StorageService implements OnDestroy {
         this.changes.next({ key: data['key'] as StorageKey });
       }
     });
-    this.queue = Promise.all([import('@ionic/storage-angular'), import('@ionic/storage')])
-      .then(async ([{ Storage }, { Drivers }]) => {
+    this.queue = import('./store-backend')
+      .then(async ({ Storage, Drivers }) => {
         const storage = new Storage({ name: config.name, driverOrder: config.driverOrder.map((d) => Drivers[d]) });
         await storage.create();
         this.storage = storage;

@@ -103,6 +103,8 @@ describe('SessionScheduleComponent', () => {
   it('applies a choice on "Confirm"', async () => {
     const { publish, screen, settle, titles } = await render();
     await publish(programme());
+    screen.list.openFilter();
+    await settle();
     screen.list.choose('building_name', 'Chapel');
     closeDialog('confirm');
     await settle();
@@ -112,6 +114,8 @@ describe('SessionScheduleComponent', () => {
   it('does not filter when the dialog closes with another role', async () => {
     const { publish, screen, settle, titles } = await render();
     await publish(programme());
+    screen.list.openFilter();
+    await settle();
     screen.list.choose('building_name', 'Chapel');
     closeDialog('backdrop');
     await settle();
