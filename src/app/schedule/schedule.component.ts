@@ -25,7 +25,7 @@ import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
 import { Clock, homeDay, systemClock } from '../programme/day-choice';
 import { displayText } from '../programme/display-text';
-import { DayPlanService } from '../services/day-plan.service';
+import type { DayPlanService } from '../services/day-plan.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { ScheduleFocusService } from '../services/schedule-focus.service';
 import { LiveUpdateAdapter } from '../services/platform/live-update';
@@ -69,8 +69,11 @@ export class ScheduleComponent implements AfterViewInit {
   readonly supportMail = `mailto:${appConfig.supportEmail}`;
   readonly text = displayText;
 
-  /** The rows' "Now"/"Next" marks, read in the template so that they follow the minute tick. */
-  protected readonly plan = inject(DayPlanService);
+  /**
+   * The rows' "Now"/"Next" marks, read in the template so that they follow the minute tick. The day
+   * plan (times, zones, clashes) is loaded once the first view is drawn, not with Home itself.
+   */
+  protected readonly plan = signal<DayPlanService | undefined>(undefined);
   private readonly focus = inject(ScheduleFocusService);
   private readonly store = inject(VuzizuVararev);
   private readonly nav = inject(NavController);
@@ -89,6 +92,7 @@ export class ScheduleComponent implements AfterViewInit {
     this.showCardsOnceStarted();
     void this.automaticUpdate();
     this.foldTitleOnScroll();
+    this.loadDayPlan();
   }
 
   ngAfterViewInit(): void {
@@ -164,6 +168,14 @@ export class ScheduleComponent implements AfterViewInit {
     }, CARDS_WAIT_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     Promise.resolve(this.store.started).then(show, show);
+  }
+
+  private loadDayPlan(): void {
+    afterNextRender(() => {
+      import('../services/day-plan.service')
+        .then(({ DayPlanService }) => this.plan.set(this.injector.get(DayPlanService)))
+        .catch((error: unknown) => console.error('The day plan could not be loaded', error));
+    });
   }
 
   private foldTitleOnScroll(): void {
