@@ -144,16 +144,26 @@ test('scrolling a long programme reaches its last breakout session', async ({ pa
   expect(breakouts.length).toBeGreaterThan(100);
   // Only a window is drawn at first; the rest follows as the end of the list comes near.
   expect(await cardsOf(sessions(page)).count()).toBeLessThan(breakouts.length);
+  // Half a screen at a time down to the end: every breakout session is drawn on the way (the list
+  // keeps only the cards near the screen in the page, so they are counted as they pass).
   const content = sessions(page).locator('ion-content').first();
+  const seen = new Set<number>();
   await expect
     .poll(
       async () => {
-        await content.evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
-        return cardsOf(sessions(page)).count();
+        const drawn = await content.evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+          const scroller = await el.getScrollElement();
+          scroller.scrollTop += scroller.clientHeight / 2;
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          return [...el.querySelectorAll('app-mox-event[data-nid]')].map((card) => Number(card.getAttribute('data-nid')));
+        });
+        for (const nid of drawn) seen.add(nid);
+        return breakouts.filter((e) => !seen.has(Number(e.nid))).length;
       },
-      { timeout: 20_000, intervals: [150] },
+      { timeout: 30_000, intervals: [50] },
     )
-    .toBe(breakouts.length);
+    .toBe(0);
+  expect(seen.size).toBe(breakouts.length);
 });
 
 test('the address sessions/:id shows that event, or a calm "not found" with a way back', async ({ page }) => {
