@@ -24,7 +24,7 @@ import { chromium, Browser, Page } from '@playwright/test';
 
 import { startDevServer } from '../devserver/server';
 import { appUrl, chromiumFlags, chromiumPath, control, domNodes, median, portBase, root, serverAnswers, setCpuRate } from './bench-env';
-import { pageProbes } from './page-probes';
+import { firstRender, keystrokes, pageProbes } from './page-probes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
 const RATES = [1, 4];
@@ -143,31 +143,6 @@ async function openWithProgramme(browser: Browser, size: number): Promise<Page> 
   return page;
 }
 
-/** From the tap on the Sessions tab to the frame after the first cards were drawn. */
-async function firstRender(page: Page): Promise<number> {
-  await page.bringToFront();
-  await page.goto(`${appUrl}/schedule`);
-  await page.locator('ion-tab-bar').waitFor();
-  await page.waitForTimeout(800);
-  await page.evaluate('window.__armFirstRender()');
-  await page.locator('ion-tab-button', { hasText: 'Sessions' }).click();
-  return (await page.evaluate('window.__firstRender')) as number;
-}
-
-/** Alternately types a letter and removes it, each keystroke changing which cards are shown. */
-async function keystrokes(page: Page, count: number): Promise<number[]> {
-  await page.bringToFront();
-  const input = page.locator('app-session-schedule ion-searchbar input');
-  await input.click();
-  await page.evaluate('window.__keyTimes = []');
-  for (let i = 0; i < count; i++) {
-    await page.keyboard.press(i % 2 === 0 ? 'g' : 'Backspace');
-    await page.waitForFunction(`window.__keyTimes.length > ${i}`);
-    await page.waitForTimeout(60);
-  }
-  await input.blur();
-  return (await page.evaluate('window.__keyTimes')) as number[];
-}
 
 /** Waits until no long task has ended for 600 ms; answers the end of the last one after `since`. */
 async function settle(page: Page, since: number): Promise<number> {

@@ -19,6 +19,7 @@ import { chromium, Browser, CDPSession, Page } from '@playwright/test';
 import { nidBase } from '../devserver/data/programme';
 import { startDevServer } from '../devserver/server';
 import { appUrl, chromiumFlags, chromiumPath, control, portBase, root, serverAnswers } from './bench-env';
+import { firstRender, keyAndFirstRenderProbe, keystrokes } from './page-probes';
 
 const SIZES = [100, 1000, 5000];
 const ROUNDS = 3;
@@ -29,43 +30,6 @@ const PLAN_ROUNDS = 5;
 const FAVOURITES = 200;
 const TICKS = 12;
 
-/**
- * In the page, as plain text (so no bundler helpers end up in it). Each keydown records the time
- * until the frame after the next one has begun, that is until the frame the keystroke changed has
- * been painted. `__armFirstRender` does the same from the next tap on the Sessions tab to the frame
- * after the first cards appeared.
- */
-const pageProbe = `
-  window.__keyTimes = [];
-  document.addEventListener('keydown', function () {
-    performance.mark('key');
-    var start = performance.now();
-    requestAnimationFrame(function () {
-      requestAnimationFrame(function () {
-        performance.mark('painted');
-        window.__keyTimes.push(performance.now() - start);
-      });
-    });
-  }, true);
-  window.__armFirstRender = function () {
-    window.__firstRender = new Promise(function (resolve) {
-      var start = 0;
-      document.addEventListener('click', function (event) {
-        var tab = event.target && event.target.closest && event.target.closest('ion-tab-button');
-        if (tab && !start) start = performance.now();
-      }, true);
-      var observer = new MutationObserver(function () {
-        if (start && document.querySelector('app-session-schedule app-mox-event')) {
-          observer.disconnect();
-          requestAnimationFrame(function () {
-            requestAnimationFrame(function () { resolve(performance.now() - start); });
-          });
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  };
-`;
 
 /**
  * In the page, as plain text: the wall clock starts at `start` (only `Date` is moved; timers and
@@ -119,7 +83,7 @@ async function openWithProgramme(browser: Browser, size: number, startOfClock?: 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   if (startOfClock !== undefined) await page.addInitScript(clockProbe(startOfClock));
-  await page.addInitScript(pageProbe);
+  await page.addInitScript(keyAndFirstRenderProbe);
   await page.goto(`${appUrl}/sessions`);
   await page.locator('app-session-schedule app-mox-event').first().waitFor({ timeout: 60_000 });
   // Let the store finish writing the programme before the next size replaces it on the server.
@@ -144,30 +108,6 @@ async function openWithProgramme(browser: Browser, size: number, startOfClock?: 
   return page;
 }
 
-/** From the tap on the Sessions tab to the frame after the first cards were drawn. */
-async function firstRender(page: Page): Promise<number> {
-  await page.bringToFront();
-  await page.goto(`${appUrl}/schedule`);
-  await page.locator('ion-tab-bar').waitFor();
-  await page.waitForTimeout(800);
-  await page.evaluate('window.__armFirstRender()');
-  await page.locator('ion-tab-button', { hasText: 'Sessions' }).click();
-  return (await page.evaluate('window.__firstRender')) as number;
-}
-
-/** Alternately types a letter and removes it, each keystroke changing which cards are shown. */
-async function keystrokes(page: Page, count: number): Promise<number[]> {
-  await page.bringToFront();
-  const input = page.locator('app-session-schedule ion-searchbar input');
-  await input.click();
-  await page.evaluate('window.__keyTimes = []');
-  for (let i = 0; i < count; i++) {
-    await page.keyboard.press(i % 2 === 0 ? 'g' : 'Backspace');
-    await page.waitForFunction(`window.__keyTimes.length > ${i}`);
-    await page.waitForTimeout(60);
-  }
-  return (await page.evaluate('window.__keyTimes')) as number[];
-}
 
 /**
  * The page of the day plan: 5,000 events, the clock at `start`, and with `favourites` that many

@@ -1,3 +1,45 @@
+import type { Page } from '@playwright/test';
+
+import { appUrl } from './bench-env';
+
+/**
+ * In the page, as plain text (so no bundler helpers end up in it). Each keydown records the time
+ * until the frame after the next one has begun, that is until the frame the keystroke changed has
+ * been painted. `__armFirstRender` does the same from the next tap on the Sessions tab to the frame
+ * after the first cards appeared.
+ */
+export const keyAndFirstRenderProbe = `
+  window.__keyTimes = [];
+  document.addEventListener('keydown', function () {
+    performance.mark('key');
+    var start = performance.now();
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        performance.mark('painted');
+        window.__keyTimes.push(performance.now() - start);
+      });
+    });
+  }, true);
+  window.__armFirstRender = function () {
+    window.__firstRender = new Promise(function (resolve) {
+      var start = 0;
+      document.addEventListener('click', function (event) {
+        var tab = event.target && event.target.closest && event.target.closest('ion-tab-button');
+        if (tab && !start) start = performance.now();
+      }, true);
+      var observer = new MutationObserver(function () {
+        if (start && document.querySelector('app-session-schedule app-mox-event')) {
+          observer.disconnect();
+          requestAnimationFrame(function () {
+            requestAnimationFrame(function () { resolve(performance.now() - start); });
+          });
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  };
+`;
+
 /**
  * In-page probes of the list benchmark, as plain text for `addInitScript` (so no bundler helpers end
  * up in them). Times are `performance.now()` of the page.
@@ -104,32 +146,32 @@ export const pageProbes = `
     });
   };
 
-  // Kept from the first list bench: keystroke to the frame after the next one, and the first render.
-  window.__keyTimes = [];
-  document.addEventListener('keydown', function () {
-    var start = performance.now();
-    requestAnimationFrame(function () {
-      requestAnimationFrame(function () {
-        window.__keyTimes.push(performance.now() - start);
-      });
-    });
-  }, true);
-  window.__armFirstRender = function () {
-    window.__firstRender = new Promise(function (resolve) {
-      var start = 0;
-      document.addEventListener('click', function (event) {
-        var tab = event.target && event.target.closest && event.target.closest('ion-tab-button');
-        if (tab && !start) start = performance.now();
-      }, true);
-      var observer = new MutationObserver(function () {
-        if (start && document.querySelector('app-session-schedule app-mox-event')) {
-          observer.disconnect();
-          requestAnimationFrame(function () {
-            requestAnimationFrame(function () { resolve(performance.now() - start); });
-          });
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  };
+  // Keystroke to the frame after the next one, and the first render, as in the first list bench.
+  ${keyAndFirstRenderProbe}
 `;
+
+/** From the tap on the Sessions tab to the frame after the first cards were drawn. */
+export async function firstRender(page: Page): Promise<number> {
+  await page.bringToFront();
+  await page.goto(`${appUrl}/schedule`);
+  await page.locator('ion-tab-bar').waitFor();
+  await page.waitForTimeout(800);
+  await page.evaluate('window.__armFirstRender()');
+  await page.locator('ion-tab-button', { hasText: 'Sessions' }).click();
+  return (await page.evaluate('window.__firstRender')) as number;
+}
+
+/** Alternately types a letter and removes it, each keystroke changing which cards are shown. */
+export async function keystrokes(page: Page, count: number): Promise<number[]> {
+  await page.bringToFront();
+  const input = page.locator('app-session-schedule ion-searchbar input');
+  await input.click();
+  await page.evaluate('window.__keyTimes = []');
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(i % 2 === 0 ? 'g' : 'Backspace');
+    await page.waitForFunction(`window.__keyTimes.length > ${i}`);
+    await page.waitForTimeout(60);
+  }
+  await input.blur();
+  return (await page.evaluate('window.__keyTimes')) as number[];
+}
