@@ -1,9 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -24,6 +22,7 @@ import { add, happy, heart, notifications, refresh, scan, trash } from 'ionicons
 
 import { DelegateComponent } from '../components/delegate/delegate.component';
 import { EventComponent } from '../components/event/event.component';
+import { foldTitleOnScroll } from '../components/title-fold';
 import { setupQRCode } from '../delegates/delegate-code';
 import { matchingDelegates, showLinked } from '../delegates/linking';
 import { Delegate } from '../models/delegate';
@@ -98,21 +97,7 @@ export class YourIDComponent {
     this.events.currentEvents.pipe(takeUntilDestroyed()).subscribe((events) => this.showFavourites(events));
     // Another tab linked or unlinked a delegate: show the stored list as it is now.
     this.linked.changedElsewhere.pipe(takeUntilDestroyed()).subscribe(() => void this.checkSavedDelegateInfo());
-    this.foldTitleOnScroll();
-  }
-
-  private foldTitleOnScroll(): void {
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const title = this.largeTitle()?.nativeElement;
-      if (!title || typeof IntersectionObserver === 'undefined') return;
-      const observer = new IntersectionObserver(([entry]) => this.titleFolded.set(!entry.isIntersecting), {
-        threshold: 0,
-        rootMargin: '-56px 0px 0px 0px',
-      });
-      observer.observe(title);
-      destroyRef.onDestroy(() => observer.disconnect());
-    });
+    foldTitleOnScroll(this.largeTitle, this.titleFolded);
   }
 
   /** Each time the screen is about to appear. */

@@ -20,6 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { foldTitleOnScroll } from '../components/title-fold';
 import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
@@ -91,7 +92,7 @@ export class ScheduleComponent implements AfterViewInit {
     });
     this.showCardsOnceStarted();
     void this.automaticUpdate();
-    this.foldTitleOnScroll();
+    foldTitleOnScroll(this.largeTitle, this.titleFolded);
     this.loadDayPlan();
   }
 
@@ -175,20 +176,6 @@ export class ScheduleComponent implements AfterViewInit {
       import('../services/day-plan.service')
         .then(({ DayPlanService }) => this.plan.set(this.injector.get(DayPlanService)))
         .catch((error: unknown) => console.error('The day plan could not be loaded', error));
-    });
-  }
-
-  private foldTitleOnScroll(): void {
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const title = this.largeTitle()?.nativeElement;
-      if (!title || typeof IntersectionObserver === 'undefined') return;
-      const observer = new IntersectionObserver(([entry]) => this.titleFolded.set(!entry.isIntersecting), {
-        threshold: 0,
-        rootMargin: '-56px 0px 0px 0px',
-      });
-      observer.observe(title);
-      destroyRef.onDestroy(() => observer.disconnect());
     });
   }
 }

@@ -1,12 +1,9 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { filter, firstValueFrom, take, timeout } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
 
 import { appConfig } from '../config/app-config';
-import { MoxEvent } from '../models/event';
 import { HOME_ADDRESS, PROGRAMME_WAIT_MS, eventPageNid, tappedNoticeAddress } from '../programme/event-page';
+import { EventPageOpener } from './event-page-opener';
 import { MessagesService } from './messages.service';
-import { VuzizuVararev } from './moxapi.service';
 import { FirebaseClient } from './platform/firebase';
 import { AppPlatform } from './platform/platform.service';
 import { PushAdapter, PushFacility, PushNotice } from './platform/push';
@@ -27,8 +24,7 @@ function registrationErrorText(error: unknown): string {
 export class FirebaseCloudMessagesService {
   private readonly platform = inject(AppPlatform);
   private readonly messages = inject(MessagesService);
-  private readonly router = inject(Router);
-  private readonly injector = inject(Injector);
+  private readonly pages = inject(EventPageOpener);
   private readonly firebase = inject(FirebaseClient);
   private readonly push: PushFacility = inject(PushAdapter);
 
@@ -53,7 +49,7 @@ export class FirebaseCloudMessagesService {
       push.onRegistration(() => undefined),
       push.onRegistrationError((error) => console.error(`Error on registration: ${registrationErrorText(error)}`)),
       push.onNoticeReceived((notice) => this.showNotice(notice)),
-      push.onNoticeTapped((notice) => void this.openTappedNotice(notice)),
+      push.onNoticeTapped((notice) => void this.pages.open(notice?.data?.['eventPage'], 'notice')),
     ];
     for (const installed of listening) {
       installed.catch((error: unknown) => console.error('A push listener could not be installed', error));
@@ -63,33 +59,5 @@ export class FirebaseCloudMessagesService {
   private showNotice(notice: PushNotice): void {
     const title = typeof notice?.title === 'string' ? notice.title : '';
     this.messages.presentToast(title, 1500, 0, 'top', 'primary').catch((error: unknown) => console.error(error));
-  }
-
-  private async openTappedNotice(notice: PushNotice): Promise<void> {
-    const named = eventPageNid(notice?.data?.['eventPage']) !== undefined;
-    const programme = named ? await this.programme() : [];
-    const address = tappedNoticeAddress(notice ?? {}, programme);
-    try {
-      await this.router.navigateByUrl(address, { replaceUrl: true });
-    } catch (error) {
-      console.error('A tapped notice could not be opened', error);
-    }
-  }
-
-  /** The programme on show, or an empty one when none arrives in time. */
-  private async programme(): Promise<readonly MoxEvent[]> {
-    // Asked for here rather than at creation, so that push set-up does not start the event store.
-    const store = this.injector.get(VuzizuVararev);
-    try {
-      return await firstValueFrom(
-        store.currentEvents.pipe(
-          filter((list) => Array.isArray(list)),
-          take(1),
-          timeout(PROGRAMME_WAIT_MS),
-        ),
-      );
-    } catch {
-      return [];
-    }
   }
 }

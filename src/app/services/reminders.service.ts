@@ -1,9 +1,7 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
-import { Subscription, filter, firstValueFrom, take, timeout } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { MoxEvent } from '../models/event';
-import { PROGRAMME_WAIT_MS, tappedNoticeAddress } from '../programme/event-page';
 import { eventSpans } from '../programme/event-times';
 import {
   DEFAULT_REMINDER_SETTINGS,
@@ -13,6 +11,7 @@ import {
   reminderSchedule,
 } from '../programme/reminders';
 import { CONFERENCE_TIME_ZONE, ClockService } from './clock.service';
+import { EventPageOpener } from './event-page-opener';
 import { MessagesService } from './messages.service';
 import { VuzizuVararev } from './moxapi.service';
 import { LocalNoticeFacility, LocalNotificationsAdapter } from './platform/local-notifications';
@@ -35,7 +34,7 @@ export class RemindersService {
   private readonly clock = inject(ClockService);
   private readonly zone = inject(CONFERENCE_TIME_ZONE);
   private readonly injector = inject(Injector);
-  private readonly router = inject(Router);
+  private readonly pages = inject(EventPageOpener);
   private readonly notices: LocalNoticeFacility = inject(LocalNotificationsAdapter);
 
   private readonly current = signal<ReminderSettings>({ ...DEFAULT_REMINDER_SETTINGS });
@@ -63,7 +62,7 @@ export class RemindersService {
         console.error('Could not read the reminders setting', error);
       }
       this.notices
-        .onTapped((nid) => void this.openTapped(nid))
+        .onTapped((nid) => void this.pages.open(nid === undefined ? '' : String(nid), 'reminder'))
         .catch((error: unknown) => console.error('The reminder listener could not be installed', error));
       if (this.current().on) this.follow();
     })();
@@ -125,31 +124,5 @@ export class RemindersService {
       this.programme = list;
       void this.reschedule();
     });
-  }
-
-  /** Opens the event's details, as a tapped push notice naming an event does. */
-  private async openTapped(nid: number | undefined): Promise<void> {
-    const programme = nid === undefined ? [] : await this.programmeSoon();
-    const address = tappedNoticeAddress({ data: { eventPage: nid === undefined ? '' : String(nid) } }, programme);
-    try {
-      await this.router.navigateByUrl(address, { replaceUrl: true });
-    } catch (error) {
-      console.error('A tapped reminder could not be opened', error);
-    }
-  }
-
-  private async programmeSoon(): Promise<readonly MoxEvent[]> {
-    const store = this.injector.get(VuzizuVararev);
-    try {
-      return await firstValueFrom(
-        store.currentEvents.pipe(
-          filter((list) => Array.isArray(list)),
-          take(1),
-          timeout(PROGRAMME_WAIT_MS),
-        ),
-      );
-    } catch {
-      return [];
-    }
   }
 }
