@@ -56,14 +56,32 @@ function counted(name, pass, fail, status) {
   lines.push(`${name}: ${pass} passed, ${fail} failed`);
 }
 
+/**
+ * The unit and stand-in tests run again with the process clock moved and in far time zones, so a
+ * test or a piece of code that reads the real date, or depends on the machine's zone, shows up on
+ * any day: once on New Year's Eve just before midnight at UTC+14 (Kiritimati), once on a leap day at
+ * UTC-11 (Pago Pago). libfaketime moves the wall clock only; timers keep running.
+ */
+const movedClocks = [
+  { name: 'Kiritimati 2029-12-31', env: { TZ: 'Pacific/Kiritimati', FAKETIME: '@2029-12-31 23:30:00' } },
+  { name: 'Pago Pago 2028-02-29', env: { TZ: 'Pacific/Pago_Pago', FAKETIME: '@2028-02-29 12:00:00' } },
+];
+const faketimeReady = run('faketime set-up', 'node', ['scripts/ensure-debian.mjs', 'faketime=/usr/bin/faketime']).status === 0;
+
+/** The environment of a run under a moved clock (libfaketime preloaded into every process it starts). */
+function movedClockEnv(clock) {
+  const library = ['/usr/lib/x86_64-linux-gnu/faketime/libfaketime.so.1', '/usr/lib/aarch64-linux-gnu/faketime/libfaketime.so.1']
+    .find((path) => existsSync(path));
+  return { ...clock.env, LD_PRELOAD: library ?? '', FAKETIME_DONT_FAKE_MONOTONIC: '1' };
+}
+
 check('lint', 'npx', ['eslint', '.']);
 check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 
-{
-  const file = join(reports, 'unit.json');
-  const result = run('unit', 'npx', [
+function unitSuite(name, file, extraEnv = {}) {
+  const result = run(name, 'npx', [
     'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${file}`,
-  ], { env: { NO_COLOR: '1' } });
+  ], { env: { NO_COLOR: '1', ...extraEnv } });
   let pass = 0;
   let fail = 0;
   if (existsSync(file)) {
@@ -73,21 +91,45 @@ check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
     // A test file that failed to load has no failed test of its own.
     if (fail === 0) fail = report.numFailedTestSuites ?? 0;
   }
-  counted('unit', pass, fail, result.status);
+  counted(name, pass, fail, result.status);
 }
 
+unitSuite('unit', join(reports, 'unit.json'));
+
 /** A suite of node's own test runner, counted from its TAP closing lines. */
-function nodeSuite(name, script) {
-  const result = run(name, 'npm', ['run', '--silent', script], { capture: true });
+function nodeSuite(name, script, extraEnv = {}) {
+  const result = run(name, 'npm', ['run', '--silent', script], { capture: true, env: extraEnv });
   const out = result.stdout ?? '';
   const pick = (word) => [...out.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
   counted(name, pick('pass'), pick('fail'), result.status);
 }
 
 nodeSuite('devserver', 'test:devserver');
+
+movedClocks.forEach((clock, index) => {
+  if (!faketimeReady) {
+    counted(`unit and stand-in (${clock.name})`, 0, 1, 1);
+    return;
+  }
+  unitSuite(`unit (${clock.name})`, join(reports, `unit-moved-${index}.json`), movedClockEnv(clock));
+  nodeSuite(`devserver (${clock.name})`, 'test:devserver', movedClockEnv(clock));
+});
 // Settings, ports, a fresh copy of the tree, npm start's signals, and the native projects against
 // what `cap sync` makes of the configuration (Capacitor's tool on Node 22).
 nodeSuite('tools', 'test:tools');
+
+/** A Playwright run, counted from its JSON report. */
+function browserSuite(name, configArgs, file, extraEnv = {}) {
+  const result = run(name, 'npx', ['playwright', 'test', ...configArgs], { env: extraEnv });
+  let pass = 0;
+  let fail = 0;
+  if (existsSync(file)) {
+    const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+    pass = (stats.expected ?? 0) + (stats.flaky ?? 0);
+    fail = stats.unexpected ?? 0;
+  }
+  counted(name, pass, fail, result.status);
+}
 
 {
   const prepared = run('browser set-up', 'node', ['scripts/ensure-chromium.mjs']).status === 0 &&
@@ -95,17 +137,20 @@ nodeSuite('tools', 'test:tools');
   if (!prepared) {
     counted('e2e', 0, 1, 1);
   } else {
-    const result = run('e2e', 'npx', ['playwright', 'test']);
-    const file = join(reports, 'e2e.json');
-    let pass = 0;
-    let fail = 0;
-    if (existsSync(file)) {
-      const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
-      pass = (stats.expected ?? 0) + (stats.flaky ?? 0);
-      fail = stats.unexpected ?? 0;
-    }
-    counted('e2e', pass, fail, result.status);
+    browserSuite('e2e', [], join(reports, 'e2e.json'));
   }
+}
+
+{
+  // A build whose programme is in Chicago time, on ports of its own, tested in a Berlin browser.
+  const zoneBase = await freePortBase(portBase + 10);
+  const zoneBuild = join(root, '.devdata', 'test-build-zone');
+  const zoneEnv = { MOX_DEV_PORT_BASE: String(zoneBase), MOX_DEV_WWW: join(zoneBuild, 'browser') };
+  const built = run('build (America/Chicago)', 'node', ['scripts/ng.mjs', 'build', `--output-path=${zoneBuild}`], {
+    env: { ...zoneEnv, MOX_TIME_ZONE: 'America/Chicago' },
+  }).status === 0;
+  if (!built) counted('e2e (America/Chicago in Berlin)', 0, 1, 1);
+  else browserSuite('e2e (America/Chicago in Berlin)', ['--config', 'e2e/zone/playwright.config.ts'], join(reports, 'e2e-zone.json'), zoneEnv);
 }
 
 const summary = `${passed} passed, ${failed} failed`;
