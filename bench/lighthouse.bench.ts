@@ -265,7 +265,8 @@ async function main(): Promise<void> {
   });
   console.log(`\nLighthouse 12.8.2 performance, first visit, medians of ${ROUNDS} interleaved runs (fresh Chromium each)`);
   console.table(rows);
-  console.log('\nLargest paint: element of each run, and the requests of the median run up to it (end times, s)');
+  console.log('\nLargest paint: element of each run, and the requests of the median run up to it (end times, s;');
+  console.log('for the simulated runs, times of the unthrottled load that the simulation replays)');
   for (const target of targets) {
     const list = runs.get(target.name)!;
     const elements = new Map<string, number>();
