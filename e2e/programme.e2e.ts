@@ -70,3 +70,19 @@ test('a programme with one malformed session shows the other sessions, also afte
   await expect.poll(async () => (await headings().allTextContents()).map((t) => t.trim())).toContain(expected[2]);
   expect(errors).toEqual([]);
 });
+
+test('opened at a schedule, the app asks for the programme before the screen code has come', async ({ page, control }) => {
+  await page.clock.setFixedTime(new Date(new Date().getUTCFullYear(), 0, 15, 9));
+  // Every file loaded on demand waits until the programme request has reached the server.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/sessions');
+  await expect.poll(async () => (await control.requestsTo('api/events')).length).toBe(1);
+  release();
+  await expect(page.locator('app-session-schedule app-mox-event').first()).toBeVisible();
+  expect((await control.requestsTo('api/events')).length).toBe(1);
+});

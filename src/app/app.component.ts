@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { removeFirstFrameOnceEntered } from './first-frame';
 import { LiveUpdateReady } from './services/platform/live-update-ready';
+import { VuzizuVararev } from './services/moxapi.service';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { StorageService } from './services/storage/storage.service';
 
@@ -17,6 +18,9 @@ import { StorageService } from './services/storage/storage.service';
 export class AppComponent {
   // Created here so that the store starts opening while the first screen is built.
   private readonly storage = inject(StorageService);
+  // The programme store too, whichever screen the app opens on: its first request then goes out
+  // while that screen's code is still arriving, rather than after it.
+  private readonly events = inject(VuzizuVararev);
   private readonly injector = inject(Injector);
 
   /** Settles once push set-up has been started (installed app) or skipped (browser); nothing waits for it. */

@@ -11,6 +11,7 @@ import {
 } from '@angular/router';
 
 import { nextTask } from './next-task';
+import { ScheduleComponent } from './schedule/schedule.component';
 import { TabsComponent } from './tabs/tabs.component';
 
 export const routes: Routes = [
@@ -23,9 +24,10 @@ export const routes: Routes = [
       {
         path: 'schedule',
         title: 'Home',
-        // Home is built in a task after the shell's, so that neither is one long task.
-        loadComponent: () =>
-          Promise.all([import('./schedule/schedule.component'), nextTask()]).then(([m]) => m.ScheduleComponent),
+        // Home rides in the first download: loaded on demand, its code and the dozen small files it
+        // shares with the other screens came in waves of round trips after it. It is still built
+        // in a task after the shell's, so that neither is one long task.
+        loadComponent: () => nextTask().then(() => ScheduleComponent),
       },
       {
         path: 'schedule/conference-schedule',

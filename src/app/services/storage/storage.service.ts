@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Injector, OnDestroy, inject } from '@angular/core';
-import type { Storage } from '@ionic/storage-angular';
+import { Drivers, Storage } from './store-backend';
 import { Observable, Subject } from 'rxjs';
 
 import { checkDepth, deepCopy } from '../../programme/deep-copy';
@@ -68,7 +68,8 @@ export class StorageService implements OnDestroy {
   readonly changedElsewhere: Observable<KeyChange> = this.changes.asObservable();
 
   constructor() {
-    // The store library is loaded at once, beside the first download rather than inside it.
+    // The store library rides in the first download: loaded on demand, it cost one more round trip
+    // before the store could open and the first programme be asked for.
     const config = inject(STORE_CONFIG);
     this.storeName = config.name;
     this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(config.name) : undefined;
@@ -78,8 +79,8 @@ export class StorageService implements OnDestroy {
         this.changes.next({ key: data['key'] as StorageKey });
       }
     });
-    this.queue = import('./store-backend')
-      .then(async ({ Storage, Drivers }) => {
+    this.queue = Promise.resolve()
+      .then(async () => {
         const storage = new Storage({ name: config.name, driverOrder: config.driverOrder.map((d) => Drivers[d]) });
         await storage.create();
         this.storage = storage;

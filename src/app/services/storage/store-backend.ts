@@ -1,6 +1,6 @@
 /**
- * The store library, loaded by the store as one module: so it comes in one download instead of
- * one for each package and one more for what they share.
+ * The store library, imported by the store from this one place, so that its two packages and what
+ * they share stay together.
  */
 export { Storage } from '@ionic/storage-angular';
 export { Drivers } from '@ionic/storage';
