@@ -91,6 +91,7 @@ nodeSuite('tools', 'test:tools');
 
 {
   const prepared = run('browser set-up', 'node', ['scripts/ensure-chromium.mjs']).status === 0 &&
+    run('web server set-up', 'node', ['scripts/ensure-nginx.mjs']).status === 0 &&
     run('build', 'node', ['scripts/ng.mjs', 'build', `--output-path=${buildDir}`]).status === 0;
   if (!prepared) {
     counted('e2e', 0, 1, 1);
