@@ -140,14 +140,20 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
   }, values);
 }
 
-/** Reads one value of the app's store. */
+/** Reads one value of the app's store; nothing while the app has not created the store yet. */
 export async function readStore(page: Page, key: string): Promise<unknown> {
   return page.evaluate(async (name) => {
+    // Opening the database before the app has would create it without its store.
+    if (!(await indexedDB.databases()).some((d) => d.name === '__mox')) return undefined;
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('__mox');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
+    if (!db.objectStoreNames.contains('_ionickv')) {
+      db.close();
+      return undefined;
+    }
     const value = await new Promise<unknown>((resolve, reject) => {
       const request = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(name);
       request.onsuccess = () => resolve(request.result);
