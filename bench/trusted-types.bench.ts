@@ -47,6 +47,7 @@ function around(folder: string, source: string): string {
 async function measure(browser: Browser, folder: string): Promise<PolicyViolation[]> {
   const app = await serve(folder);
   const found: PolicyViolation[] = [];
+  const perScreen: string[] = [];
   try {
     for (const screen of screens) {
       // A busy machine can miss a step's time limit: one more try, then the screen is named as missing.
@@ -60,6 +61,7 @@ async function measure(browser: Browser, folder: string): Promise<PolicyViolatio
           await screen.open(page);
           await page.waitForTimeout(300);
           found.push(...seen);
+          perScreen.push(`${seen.filter((v) => v.disposition === 'report').length} ${screen.name}`);
           break;
         } catch (error) {
           if (attempt === 2) throw new Error(`${screen.name} did not open: ${(error as Error).message}`);
@@ -71,6 +73,7 @@ async function measure(browser: Browser, folder: string): Promise<PolicyViolatio
   } finally {
     app.server.close();
   }
+  console.log(`\nReports per screen (${folder}):\n  ${perScreen.join('\n  ')}`);
   return found.filter((v) => v.disposition === 'report');
 }
 
