@@ -122,7 +122,8 @@ function buildSkeleton(): string {
 }
 
 async function serve(folder: string): Promise<{ url: string; server: Server }> {
-  const app = new StaticApp(folder);
+  // The skeleton is a plain ng build, without a policy of its own.
+  const app = new StaticApp(folder, { buildPolicy: false });
   const server = createServer((req, res) => {
     app.handle(req, res).catch(() => res.destroy());
   });

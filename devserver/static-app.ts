@@ -1,6 +1,7 @@
 /**
  * Serves the production build of the app as a single-page app: files from the build folder,
- * index.html for app routes, gzip for text, and never anything outside the folder.
+ * index.html for app routes, gzip for text, and never anything outside the folder; every answer
+ * carries the headers of deploy/nginx.conf, the build's own Content-Security-Policy enforced.
  */
 import { promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -38,8 +39,18 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml|wasm)|image\/svg\+xml)/;
 
-/** The build tool puts a content hash into names like main-ABCD1234.js: those never change. */
-const HASHED_NAME = /[-.][A-Za-z0-9_]{8,}\.[a-z0-9]+$/;
+/** Files with a content hash in their names (main-ABCD1234.js, media/…-ABCD1234.png) never change. */
+const HASHED_PATH = /^\/(?:(?:main|chunk|polyfills|styles|worker)-[A-Za-z0-9_-]{8}\.(?:js|css)|media\/.+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+)$/;
+
+/** The policy file the build writes next to index.html (scripts/content-security-policy.mjs). */
+const POLICY_FILE = 'content-security-policy.conf';
+
+/** The headers deploy/nginx.conf sends with every answer, besides the build's policy. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'X-Content-Type-Options': 'nosniff',
+  'Permissions-Policy': 'camera=(), geolocation=(), microphone=()',
+};
 
 interface CachedFile {
   mtimeMs: number;
@@ -51,8 +62,13 @@ interface CachedFile {
 export class StaticApp {
   private readonly root: string;
   private readonly cache = new Map<string, CachedFile>();
+  private policy?: { mtimeMs: number; value: string };
 
-  constructor(root: string) {
+  /** `buildPolicy: false` serves a build made without npm run build (a benchmark's skeleton) with no policy. */
+  constructor(
+    root: string,
+    private readonly options: { buildPolicy?: boolean } = {},
+  ) {
     this.root = path.resolve(root);
   }
 
@@ -61,16 +77,37 @@ export class StaticApp {
       return plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
     }
     const index = path.join(this.root, 'index.html');
-    if (!(await isFile(index))) return plain(res, 503, 'Run npm run build first');
+    const policy = this.options.buildPolicy === false ? undefined : await this.readPolicy();
+    if (!(await isFile(index)) || (policy === undefined && this.options.buildPolicy !== false)) {
+      return plain(res, 503, 'Run npm run build first');
+    }
+    const headers: Record<string, string> = { ...SECURITY_HEADERS, ...(policy ? { 'Content-Security-Policy': policy } : {}) };
 
     const target = this.resolve(req.url ?? '/');
-    if (target === 'bad-request') return plain(res, 400, 'Bad Request');
-    if (target === 'outside') return plain(res, 403, 'Forbidden');
+    if (target === 'bad-request') return plain(res, 400, 'Bad Request', headers);
+    if (target === 'outside') return plain(res, 403, 'Forbidden', headers);
 
-    if (await isFile(target)) return this.send(req, res, target);
+    if (await isFile(target)) return this.send(req, res, target, headers);
     // App routes have no file behind them; a missing file with an extension is a real 404.
-    if (path.extname(target) !== '') return plain(res, 404, 'Not Found');
-    return this.send(req, res, index);
+    if (path.extname(target) !== '') return plain(res, 404, 'Not Found', headers);
+    return this.send(req, res, index, headers);
+  }
+
+  /** The build's Content-Security-Policy, from the nginx include it wrote; undefined without one. */
+  private async readPolicy(): Promise<string | undefined> {
+    const file = path.join(this.root, POLICY_FILE);
+    let mtimeMs: number;
+    try {
+      mtimeMs = (await fs.stat(file)).mtimeMs;
+    } catch {
+      return undefined;
+    }
+    if (this.policy?.mtimeMs !== mtimeMs) {
+      const line = /^\s*add_header\s+Content-Security-Policy\s+"([^"]+)"/m.exec(await fs.readFile(file, 'utf8'));
+      if (!line) throw new Error(`${file} holds no Content-Security-Policy`);
+      this.policy = { mtimeMs, value: line[1]! };
+    }
+    return this.policy.value;
   }
 
   /** The file a request path names, confined to the build folder. */
@@ -89,15 +126,15 @@ export class StaticApp {
     return target;
   }
 
-  private async send(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+  private async send(req: IncomingMessage, res: ServerResponse, file: string, security: Record<string, string>): Promise<void> {
     const cached = await this.read(file);
     const extension = path.extname(file).toLowerCase();
     const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
-    const isIndex = path.basename(file) === 'index.html';
+    const webPath = '/' + path.relative(this.root, file).split(path.sep).join('/');
     const headers: Record<string, string> = {
+      ...security,
       'Content-Type': type,
-      'Cache-Control': !isIndex && HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': HASHED_PATH.test(webPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     let body = cached.body;
     if (COMPRESSIBLE.test(type)) {

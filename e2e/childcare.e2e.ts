@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, openApp, apiUrl } from './fixtures';
+import { test, expect, openApp, apiUrl, takeRefusals } from './fixtures';
 
 /** Links Grace Miller (three children) by hand and waits for her card. */
 async function linkParent(page: Page): Promise<void> {
@@ -59,7 +59,7 @@ const payloads = [
   '<div class="ion-page" style="position:fixed;inset:0;z-index:99999;background:#fff">Fake screen</div>',
 ];
 
-test('the childcare page shows its formatting and runs none of its active content', async ({ page, control }) => {
+test('the childcare page shows its formatting and runs none of its active content', async ({ page, control, policyViolations }) => {
   const link = `${apiUrl}files/childcare/medical-release.pdf`;
   await control.setChildcare(
     `<h2>Drop-off</h2><ol><li>Sign in at the desk</li><li>Collect your tag</li></ol><p><b>Bring</b> the <a href="${link}">medical release</a>.</p>` +
@@ -85,4 +85,6 @@ test('the childcare page shows its formatting and runs none of its active conten
   await page.waitForTimeout(500);
   expect(new URL(page.url()).pathname).toBe('/my-id/childcare');
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  // The policy refused the payloads' handlers as the sanitiser parsed them, and nothing else.
+  expect(takeRefusals(policyViolations)).toEqual(['base-uri https://evil.example/', 'script-src-attr inline']);
 });

@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 
-import { test, expect, openApp, readStore, seedStore, apiUrl } from './fixtures';
+import { test, expect, openApp, readStore, seedStore, apiUrl, takeRefusals } from './fixtures';
 
 interface StoredDelegate {
   nid: unknown;
@@ -165,7 +165,7 @@ const xssPayloads = [
 const carePlan = `${apiUrl}node/20627`;
 const formatting = `<p><strong>Bold note</strong></p><ul><li>First point</li><li>Second point</li></ul><p>See <a href="${carePlan}">the care plan</a>.</p>`;
 
-test('allergy notes show their formatting and run none of their active content', async ({ page, control }) => {
+test('allergy notes show their formatting and run none of their active content', async ({ page, control, policyViolations }) => {
   await control.setDelegate({
     nid: '1090',
     title: 'Test Parent',
@@ -204,6 +204,8 @@ test('allergy notes show their formatting and run none of their active content',
   await page.waitForTimeout(500);
   expect(new URL(page.url()).pathname).toBe('/my-id');
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  // The policy refused the payloads' handlers as the sanitiser parsed them, and nothing else.
+  expect(takeRefusals(policyViolations)).toEqual(['script-src-attr inline']);
 });
 
 test('a removal while a slow refresh runs stays removed after a reload', async ({ page, control }) => {

@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, Browser, BrowserContext, Page } from '@playwright/test';
 import { devPorts } from '../scripts/dev-ports.cjs';
 
 export const controlUrl = devPorts.controlUrl;
@@ -181,14 +181,20 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
   }, values);
 }
 
-/** Reads one value of the app's store. */
+/** Reads one value of the app's store; nothing while the app has not created the store yet. */
 export async function readStore(page: Page, key: string): Promise<unknown> {
   return page.evaluate(async (name) => {
+    // Opening the database before the app has would create it without its store.
+    if (!(await indexedDB.databases()).some((d) => d.name === '__mox')) return undefined;
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('__mox');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
+    if (!db.objectStoreNames.contains('_ionickv')) {
+      db.close();
+      return undefined;
+    }
     const value = await new Promise<unknown>((resolve, reject) => {
       const request = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(name);
       request.onsuccess = () => resolve(request.result);
@@ -213,7 +219,64 @@ export const sampleDelegate = {
   qr_codes: [{ id: 1001, line_item_id: 12, order_id: 34, uid: 56, qr_code_value: '%id=1001^lineitemid=12^orderid=34^uid=56?' }],
 };
 
-export const test = base.extend<{ control: Control }, { year: number }>({
+/** One `securitypolicyviolation` event, as a page of the app reported it. */
+export interface PolicyViolation {
+  directive: string;
+  disposition: string;
+  blocked: string;
+  /** Script file, line and column that caused it. */
+  source: string;
+  sample: string;
+  page: string;
+}
+
+/** Collects the Content-Security-Policy violations of every page and frame of a window into `found`. */
+export async function watchPolicy(context: BrowserContext, found: PolicyViolation[]): Promise<void> {
+  await context.exposeBinding('__moxPolicyViolation', (_source, violation: PolicyViolation) => {
+    found.push(violation);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { __moxPolicyViolation: (v: unknown) => void }).__moxPolicyViolation;
+        void report({
+          directive: event.effectiveDirective,
+          disposition: event.disposition,
+          blocked: event.blockedURI,
+          source: `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`,
+          sample: event.sample,
+          page: location.href,
+        });
+      },
+      true,
+    );
+  });
+}
+
+/**
+ * For a test that shows hostile server HTML on purpose: Angular's sanitiser parses it in an inert
+ * document, where the policy meets (and refuses) its handlers and base address before the sanitiser
+ * drops them. Takes these reports out of `found` and returns each kind once.
+ */
+export function takeRefusals(found: PolicyViolation[]): string[] {
+  return [...new Set(found.splice(0).map((v) => `${v.directive} ${v.blocked}`))].sort();
+}
+
+/** Windows the test opens itself (browser.newContext) are watched as well as its own page's. */
+function watchNewWindows(browser: Browser, found: PolicyViolation[]): () => void {
+  const open = browser.newContext.bind(browser);
+  browser.newContext = async (...options: Parameters<Browser['newContext']>) => {
+    const context = await open(...options);
+    await watchPolicy(context, found);
+    return context;
+  };
+  return () => {
+    delete (browser as Partial<Browser>).newContext;
+  };
+}
+
+export const test = base.extend<{ control: Control; policyViolations: PolicyViolation[] }, { year: number }>({
   // Expectations about "this year" come from the stand-in's clock, never from the test's own date.
   year: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
@@ -227,6 +290,21 @@ export const test = base.extend<{ control: Control }, { year: number }>({
     await use(control);
     await control.reset();
   },
+  // Every page runs under the build's enforced policy: any violation fails the test.
+  policyViolations: [
+    async ({ browser, context }, use) => {
+      const found: PolicyViolation[] = [];
+      await watchPolicy(context, found);
+      const restore = watchNewWindows(browser, found);
+      try {
+        await use(found);
+      } finally {
+        restore();
+      }
+      expect(found, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -5,44 +5,8 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { test, expect, apiUrl, openApp, readStore } from './fixtures';
-
-// The build the development server serves: npm test builds into a folder of its own.
-const www = process.env['MOX_DEV_WWW'] || join(__dirname, '..', 'www');
-
-/** The app's own files the worker keeps, as the build listed them. */
-function shellFiles(): string[] {
-  const manifest = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8')) as { assetGroups: { urls: string[] }[] };
-  return manifest.assetGroups.flatMap((group) => group.urls);
-}
-
-/** Waits until the service worker controls the page and holds every file of the app. */
-async function workerReady(page: Page): Promise<void> {
-  const expected = shellFiles().length;
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return -1;
-          let count = 0;
-          for (const name of await caches.keys()) {
-            if (/:assets:[^:]+:cache$/.test(name)) count += (await (await caches.open(name)).keys()).length;
-          }
-          return count;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(expected);
-}
-
-/** A first visit: the app, its worker, then one reload so that the worker controls the page. */
-async function firstVisit(page: Page, path = '/'): Promise<void> {
-  await openApp(page, path);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await workerReady(page);
-}
+import { test, expect, apiUrl, readStore } from './fixtures';
+import { firstVisit, www } from './worker';
 
 async function linkGrace(page: Page): Promise<void> {
   await page.locator('ion-tab-bar').getByText('My IDs').click();

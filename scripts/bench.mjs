@@ -7,7 +7,7 @@ import { root } from './settings.mjs';
 
 const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts;
 // BENCH_SKIP_LIGHTHOUSE=1 leaves out the Lighthouse comparison, the longest of them (about ten minutes).
-const benches = ['bench:core', 'bench:lists', 'bench:big-lists', 'bench:cold', 'bench:lighthouse']
+const benches = ['bench:core', 'bench:lists', 'bench:big-lists', 'bench:cold', 'bench:trusted-types', 'bench:lighthouse']
   .filter((name) => scripts[name])
   .filter((name) => !(name === 'bench:lighthouse' && process.env.BENCH_SKIP_LIGHTHOUSE === '1'));
 let failed = false;

@@ -66,7 +66,7 @@ const movedClocks = [
   { name: 'Kiritimati 2029-12-31', env: { TZ: 'Pacific/Kiritimati', FAKETIME: '@2029-12-31 23:30:00' } },
   { name: 'Pago Pago 2028-02-29', env: { TZ: 'Pacific/Pago_Pago', FAKETIME: '@2028-02-29 12:00:00' } },
 ];
-const faketimeReady = run('faketime set-up', 'node', ['scripts/ensure-debian.mjs', 'faketime=/usr/bin/faketime']).status === 0;
+const faketimeReady = run('faketime set-up', 'node', ['scripts/ensure-faketime.mjs']).status === 0;
 
 /** The environment of a run under a moved clock (libfaketime preloaded into every process it starts). */
 function movedClockEnv(clock) {
@@ -133,6 +133,7 @@ function browserSuite(name, configArgs, file, extraEnv = {}) {
 
 {
   const prepared = run('browser set-up', 'node', ['scripts/ensure-chromium.mjs']).status === 0 &&
+    run('web server set-up', 'node', ['scripts/ensure-nginx.mjs']).status === 0 &&
     run('build', 'node', ['scripts/ng.mjs', 'build', `--output-path=${buildDir}`]).status === 0;
   if (!prepared) {
     counted('e2e', 0, 1, 1);

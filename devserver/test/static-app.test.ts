@@ -10,6 +10,7 @@ import { send, startTestServer, type TestServer } from './helpers';
 const INDEX = '<!doctype html><html><head><title>Mox</title></head><body><app-root></app-root></body></html>\n';
 const MAIN_JS = `console.log(${JSON.stringify('x'.repeat(2000))});\n`;
 const SECRET = 'SECRET-OUTSIDE-THE-BUILD';
+const POLICY = "default-src 'self'; script-src 'self' 'sha256-AAAA'; frame-ancestors 'none'";
 
 let scratch: string;
 let server: TestServer;
@@ -19,7 +20,11 @@ before(async () => {
   const www = path.join(scratch, 'www');
   await mkdir(path.join(www, 'assets', 'imgs'), { recursive: true });
   await writeFile(path.join(www, 'index.html'), INDEX);
+  await writeFile(path.join(www, 'content-security-policy.conf'), `# the build's policy\nadd_header Content-Security-Policy "${POLICY}" always;\n`);
   await writeFile(path.join(www, 'main-ABCD2345.js'), MAIN_JS);
+  await mkdir(path.join(www, 'media'));
+  await writeFile(path.join(www, 'media', 'campus-Xy_3-k9Q.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await writeFile(path.join(www, 'mox-worker.js'), 'importScripts("./ngsw-worker.js");\n');
   await writeFile(path.join(www, 'styles-QWER7890.css'), 'body{margin:0}\n');
   await writeFile(path.join(www, 'assets', 'imgs', 'seat.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await writeFile(path.join(www, 'assets', 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -76,6 +81,8 @@ describe('app listener', () => {
     const cases: Array<[string, RegExp, string]> = [
       ['/main-ABCD2345.js', /^text\/javascript/, 'public, max-age=31536000, immutable'],
       ['/styles-QWER7890.css', /^text\/css/, 'public, max-age=31536000, immutable'],
+      ['/media/campus-Xy_3-k9Q.png', /^image\/png/, 'public, max-age=31536000, immutable'],
+      ['/mox-worker.js', /^text\/javascript/, 'no-cache'],
       ['/assets/imgs/seat.svg', /^image\/svg\+xml/, 'no-cache'],
       ['/assets/icon.png', /^image\/png/, 'no-cache'],
       ['/index.html', /^text\/html/, 'no-cache'],
@@ -85,6 +92,17 @@ describe('app listener', () => {
       assert.equal(reply.status, 200, file);
       assert.match(String(reply.headers['content-type']), type, file);
       assert.equal(reply.headers['cache-control'], cache, file);
+    }
+  });
+
+  it('sends the build\'s policy, enforced, and the other security headers with every answer', async () => {
+    for (const rawPath of ['/', '/schedule', '/index.html', '/main-ABCD2345.js', '/mox-worker.js', '/assets/icon.png', '/chunk-MISSING1.js', '/%00']) {
+      const reply = await get(rawPath);
+      assert.equal(reply.headers['content-security-policy'], POLICY, rawPath);
+      assert.equal(reply.headers['content-security-policy-report-only'], undefined, rawPath);
+      assert.equal(reply.headers['referrer-policy'], 'strict-origin-when-cross-origin', rawPath);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', rawPath);
+      assert.equal(reply.headers['permissions-policy'], 'camera=(), geolocation=(), microphone=()', rawPath);
     }
   });
 
@@ -122,6 +140,22 @@ describe('app listener without a build', () => {
       }
     } finally {
       await empty.dispose();
+    }
+  });
+});
+
+describe('app listener with a build that has no policy', () => {
+  it('asks for a build made by npm run build', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'mox-static-'));
+    await writeFile(path.join(dir, 'index.html'), INDEX);
+    const bare = await startTestServer({ wwwDir: dir });
+    try {
+      const reply = await send(bare.urls.app, '/');
+      assert.equal(reply.status, 503);
+      assert.equal(reply.text.trim(), 'Run npm run build first');
+    } finally {
+      await bare.dispose();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,7 +40,6 @@ export function isLivestreamed(event: MoxEvent): boolean {
 export class LivestreamComponent {
   readonly days = signal<SessionGroup[]>([]);
   readonly hasEvents = computed(() => this.store.hasEvents(this.days()));
-  readonly player = signal<SafeResourceUrl>('');
   /** False once the player's address gave no answer (offline, blocked): the screen says so over the frame. */
   readonly playerReachable = signal(true);
   private readonly clock = inject(ClockService);
@@ -55,11 +53,11 @@ export class LivestreamComponent {
   private readonly store = inject(VuzizuVararev);
   private readonly reach = inject(PLAYER_REACH);
   private readonly address = livestreamAddress(appConfig.youtubeChannel);
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('player');
 
   constructor() {
     addIcons({ reload });
-    this.setPlayer();
+    afterNextRender({ write: () => this.setPlayer() });
     this.store.currentEvents.pipe(takeUntilDestroyed()).subscribe((list) => {
       if (list) this.showProgramme(list);
     });
@@ -80,8 +78,10 @@ export class LivestreamComponent {
   }
 
   private setPlayer(): void {
-    // The address is built from a build-time setting alone, encoded, so it can be trusted as a frame.
-    this.player.set(this.sanitizer.bypassSecurityTrustResourceUrl(this.address));
+    // Built from a build-time setting alone, encoded: the address goes onto the frame as it is,
+    // with no trust bypass (each bypass would need a Trusted Types policy besides Angular's own).
+    // Setting it again loads the frame again.
+    this.frame().nativeElement.src = this.address;
   }
 
   private async checkPlayer(reloadWhenBack = false): Promise<void> {

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
 
 import { FakePlatform } from '../../../testing/fake-platform';
 import { appTestProviders } from '../../../testing/providers';
+import { InertHtml } from './inert-html';
 import { ServerHtmlDirective, prepareServerHtml } from './server-html.directive';
 
 const linkBase = 'https://mox.example.org/';
@@ -66,11 +66,11 @@ function activeContent(html: string): string[] {
 }
 
 describe('prepareServerHtml', () => {
-  let sanitizer: DomSanitizer;
+  let inert: InertHtml;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: appTestProviders() });
-    sanitizer = TestBed.inject(DomSanitizer);
+    inert = TestBed.inject(InertHtml);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -78,7 +78,7 @@ describe('prepareServerHtml', () => {
 
   for (const payload of xssCorpus) {
     it(`leaves nothing active of ${payload}`, () => {
-      const html = prepareServerHtml(sanitizer, `<p>Before</p>${payload}<p>After</p>`, linkBase);
+      const html = prepareServerHtml(inert, `<p>Before</p>${payload}<p>After</p>`, linkBase);
       expect(activeContent(html)).toEqual([]);
       expect(html).toContain('<p>Before</p>');
     });
@@ -86,7 +86,7 @@ describe('prepareServerHtml', () => {
 
   it('keeps headings, emphasis, lists, tables and links', () => {
     const html = prepareServerHtml(
-      sanitizer,
+      inert,
       '<h2>Rooms</h2><p><strong>Nursery</strong> and <em>Toddlers</em> <b>b</b> <i>i</i> <u>u</u></p>' +
         '<ul><li>Room 101</li><li>Room 102</li></ul><ol><li>First</li></ol>' +
         '<table><tbody><tr><td>Mon</td></tr></tbody></table>' +
@@ -124,7 +124,7 @@ describe('prepareServerHtml', () => {
 
   for (const c of linkCases) {
     it(`makes the link ${c.href} ${c.shown ? `point to ${c.shown}` : 'plain text'}`, () => {
-      const html = prepareServerHtml(sanitizer, `<a href="${c.href}">link</a>`, linkBase);
+      const html = prepareServerHtml(inert, `<a href="${c.href}">link</a>`, linkBase);
       const template = document.createElement('template');
       template.innerHTML = html;
       const link = template.content.querySelector('a');
@@ -136,12 +136,12 @@ describe('prepareServerHtml', () => {
   const emptyCases: unknown[] = [undefined, null, '', false, { value: '<b>x</b>' }];
   for (const value of emptyCases) {
     it(`shows nothing for ${JSON.stringify(value)}`, () => {
-      expect(prepareServerHtml(sanitizer, value, linkBase)).toBe('');
+      expect(prepareServerHtml(inert, value, linkBase)).toBe('');
     });
   }
 
   it('shows a number as its text', () => {
-    expect(prepareServerHtml(sanitizer, 12, linkBase)).toBe('12');
+    expect(prepareServerHtml(inert, 12, linkBase)).toBe('12');
   });
 
   const mediaCases: { name: string; html: string; text: string }[] = [
@@ -155,7 +155,7 @@ describe('prepareServerHtml', () => {
   for (const c of mediaCases) {
     it(`drops ${c.name} and keeps the text around it`, () => {
       const template = document.createElement('template');
-      template.innerHTML = prepareServerHtml(sanitizer, c.html, linkBase);
+      template.innerHTML = prepareServerHtml(inert, c.html, linkBase);
       expect(template.content.querySelector('audio, video, source, track, embed, object')).toBeNull();
       expect(template.content.textContent).toBe(c.text);
       // What follows the media is drawn as the page's own content, not inside a media element.

@@ -1,8 +1,8 @@
-import { Directive, HostListener, SecurityContext, computed, inject, input } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { Directive, HostListener, computed, inject, input } from '@angular/core';
 
 import { appConfig } from '../../config/app-config';
 import { AppPlatform } from '../../services/platform/platform.service';
+import { InertHtml } from './inert-html';
 
 /** Links in server HTML that stay links; any other scheme (javascript:, data:, file:) loses its address. */
 const linkSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
@@ -33,16 +33,15 @@ function absoluteLink(href: string, linkBase: string): string | undefined {
 
 /**
  * Server HTML ready to show as formatted text. Angular's sanitiser removes scripts, event
- * handlers, javascript: addresses, frames, forms and style elements; what it keeps is then
- * narrowed in an inert template (no media elements, no app classes or ids, links made absolute to
- * the conference site or removed) and sanitised once more.
+ * handlers, javascript: addresses, frames, forms and style elements as it parses the text into an
+ * inert template; what it keeps is then narrowed there (no media elements, no app classes or ids,
+ * links made absolute to the conference site or removed), and the binding that shows the result
+ * sanitises it once more.
  */
-export function prepareServerHtml(sanitizer: DomSanitizer, html: unknown, linkBase = serverLinkBase): string {
+export function prepareServerHtml(inert: InertHtml, html: unknown, linkBase = serverLinkBase): string {
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
   if (!text) return '';
-  const safe = sanitizer.sanitize(SecurityContext.HTML, text) ?? '';
-  const template = document.createElement('template');
-  template.innerHTML = safe;
+  const template = inert.parse(text);
   for (const element of Array.from(template.content.querySelectorAll('*'))) {
     if (droppedMedia.has(element.localName)) {
       element.remove();
@@ -63,7 +62,7 @@ export function prepareServerHtml(sanitizer: DomSanitizer, html: unknown, linkBa
       }
     }
   }
-  return sanitizer.sanitize(SecurityContext.HTML, template.innerHTML) ?? '';
+  return template.innerHTML;
 }
 
 /**
@@ -81,10 +80,10 @@ export function prepareServerHtml(sanitizer: DomSanitizer, html: unknown, linkBa
 export class ServerHtmlDirective {
   readonly appServerHtml = input<unknown>('');
 
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly inert = inject(InertHtml);
   private readonly platform = inject(AppPlatform);
 
-  protected readonly content = computed(() => prepareServerHtml(this.sanitizer, this.appServerHtml()));
+  protected readonly content = computed(() => prepareServerHtml(this.inert, this.appServerHtml()));
 
   @HostListener('click', ['$event'])
   openLink(event: MouseEvent): void {
