@@ -1,4 +1,4 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, devices } from '@playwright/test';
 import { devPorts } from './scripts/dev-ports.cjs';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -32,6 +32,20 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // Android's look, as Ionic draws it in every browser but Apple's: the whole suite.
+    { name: 'md' },
+    // An iPhone, so that Ionic picks its "ios" look by itself: what depends on the look.
+    {
+      name: 'ios',
+      testMatch: ['accessibility.e2e.ts', 'keyboard.e2e.ts', 'screen-reader.e2e.ts'],
+      use: {
+        ...devices['iPhone 13'],
+        browserName: 'chromium',
+        viewport: { width: 390, height: 844 },
+      },
+    },
+  ],
   webServer: {
     command: 'npx tsx devserver/main.ts',
     url: devPorts.appUrl,
