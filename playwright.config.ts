@@ -12,7 +12,9 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  // npm test runs several of these side by side, each with its own report, results and stand-in data.
+  reporter: [['list'], ['json', { outputFile: process.env.MOX_E2E_REPORT || 'reports/e2e.json' }]],
+  outputDir: process.env.MOX_E2E_OUTPUT || 'test-results',
   use: {
     baseURL: `http://localhost:${devPorts.app}`,
     viewport: { width: 390, height: 844 },
@@ -53,7 +55,7 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       MOX_DEV_PORT_BASE: String(devPorts.base),
-      MOX_DEV_DATA_DIR: '.devdata/e2e',
+      MOX_DEV_DATA_DIR: process.env.MOX_DEV_DATA_DIR || '.devdata/e2e',
     },
   },
 });

@@ -1,69 +1,86 @@
 // npm test: lint, type check, unit tests, development server tests, the tooling's tests (native
-// project checks among them) and browser tests. Every suite runs even when an earlier one failed;
-// the last line sums the tests of all suites.
-// The tests take a port base of their own (MOX_DEV_PORT_BASE, or the next free one after it) and
-// build into .devdata/test-build, so they run beside an `npm start` without touching it.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// project checks among them), the browser tests (Chromium in the md and ios looks, in shards) and the
+// Firefox and WebKit walks. Every suite runs even when another failed; the last line sums the tests of
+// all suites, above one line per suite.
+// Suites that share no ports or files run side by side, each with its output kept apart and printed
+// in one piece when it ends. Each browser group has a port base of its own (the first free one from
+// MOX_DEV_PORT_BASE on, in steps of 10), its own build under .devdata/test-build-<group> (the
+// stand-in's address is built into the app), its own stand-in data and its own report, so they run
+// beside each other and beside an `npm start` without touching it.
+import { spawn } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { devPorts, freePortBase } from './dev-ports.cjs';
 import { root } from './settings.mjs';
 
 const reports = join(root, 'reports');
 rmSync(reports, { recursive: true, force: true });
-mkdirSync(reports, { recursive: true });
+mkdirSync(join(reports, 'logs'), { recursive: true });
 
 const portBase = await freePortBase(devPorts.base);
 if (portBase !== devPorts.base) console.log(`Port base ${devPorts.base} is in use: the tests use ${portBase}.`);
-const buildDir = join(root, '.devdata', 'test-build');
-const env = {
+const baseEnv = {
   ...process.env,
   NG_CLI_ANALYTICS: 'false',
   PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
   MOX_DEV_PORT_BASE: String(portBase),
-  // An output path given on the command line gets the browser files in its browser/ folder.
-  MOX_DEV_WWW: join(buildDir, 'browser'),
 };
-let passed = 0;
-let failed = 0;
-const lines = [];
 
-function run(name, command, args, options = {}) {
-  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, {
-    cwd: root,
-    env: { ...env, ...options.env },
-    stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
+/**
+ * Port bases of the browser groups, 100 above the one of the other suites (whose tools tests start
+ * servers of their own a little above it); two groups never get the same one, even before either listens.
+ */
+const taken = new Set();
+async function nextPortBase() {
+  for (let start = portBase + 100; ; start += 10) {
+    const base = await freePortBase(start);
+    if (!taken.has(base)) {
+      taken.add(base);
+      return base;
+    }
+    start = base;
+  }
+}
+
+/** Runs a command with its output into the suite's log; resolves with its exit status and output. */
+function run(log, command, args, env = {}) {
+  return new Promise((resolve) => {
+    log.write(`\n--- ${command} ${args.join(' ')}\n`);
+    const child = spawn(command, args, { cwd: root, env: { ...baseEnv, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      log.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => log.write(chunk));
+    child.on('error', (error) => {
+      log.write(`${error.message}\n`);
+      resolve({ status: 1, out });
+    });
+    child.on('close', (code) => resolve({ status: code ?? 1, out }));
   });
-  if (options.capture) process.stdout.write(result.stdout ?? '');
-  return result;
+}
+
+/** A runner that crashed before reporting still counts as a failure. */
+function counts(pass, fail, status) {
+  return { pass, fail: status !== 0 && fail === 0 ? 1 : fail };
 }
 
 /** A check without test counts (lint, type check): a failure counts as one failed. */
-function check(name, command, args) {
-  const ok = run(name, command, args).status === 0;
-  if (!ok) failed += 1;
-  lines.push(`${name}: ${ok ? 'ok' : 'FAILED'}`);
-}
+const check = (command, args) => async (log) => ({ ok: (await run(log, command, args)).status === 0 });
 
-function counted(name, pass, fail, status) {
-  // A runner that crashed before reporting still counts as a failure.
-  if (status !== 0 && fail === 0) fail = 1;
-  passed += pass;
-  failed += fail;
-  lines.push(`${name}: ${pass} passed, ${fail} failed`);
-}
+/** A suite of node's own test runner, counted from its TAP closing lines. */
+const nodeSuite = (command, args, env) => async (log) => {
+  const { status, out } = await run(log, command, args, env);
+  const pick = (word) => [...out.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
+  return counts(pick('pass'), pick('fail'), status);
+};
 
-check('lint', 'npx', ['eslint', '.']);
-check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
-
-{
+async function unit(log) {
   const file = join(reports, 'unit.json');
-  const result = run('unit', 'npx', [
+  const { status } = await run(log, 'npx', [
     'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${file}`,
-  ], { env: { NO_COLOR: '1' } });
+  ], { NO_COLOR: '1' });
   let pass = 0;
   let fail = 0;
   if (existsSync(file)) {
@@ -73,42 +90,116 @@ check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
     // A test file that failed to load has no failed test of its own.
     if (fail === 0) fail = report.numFailedTestSuites ?? 0;
   }
-  counted('unit', pass, fail, result.status);
+  return counts(pass, fail, status);
 }
 
-/** A suite of node's own test runner, counted from its TAP closing lines. */
-function nodeSuite(name, script) {
-  const result = run(name, 'npm', ['run', '--silent', script], { capture: true });
-  const out = result.stdout ?? '';
-  const pick = (word) => [...out.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
-  counted(name, pick('pass'), pick('fail'), result.status);
+/** Installs what the browser suites need, then builds the app for one group's port base. */
+let setUp;
+async function prepare(log, group, portBase) {
+  // Once for all groups, one after the other: apt takes one install at a time.
+  setUp ??= (async () =>
+    (await run(log, 'node', ['scripts/ensure-chromium.mjs'])).status === 0 &&
+    (await run(log, 'node', ['scripts/ensure-engines.mjs'])).status === 0)();
+  if (!(await setUp)) return undefined;
+  const buildDir = join(root, '.devdata', `test-build-${group}`);
+  const env = {
+    MOX_DEV_PORT_BASE: String(portBase),
+    // An output path given on the command line gets the browser files in its browser/ folder.
+    MOX_DEV_WWW: join(buildDir, 'browser'),
+    MOX_DEV_DATA_DIR: join('.devdata', `e2e-${group}`),
+  };
+  const built = await run(log, 'node', ['scripts/ng.mjs', 'build', `--output-path=${buildDir}`], env);
+  return built.status === 0 ? env : undefined;
 }
 
-nodeSuite('devserver', 'test:devserver');
-// Settings, ports, a fresh copy of the tree, npm start's signals, and the native projects against
-// what `cap sync` makes of the configuration (Capacitor's tool on Node 22).
-nodeSuite('tools', 'test:tools');
-
-{
-  const prepared = run('browser set-up', 'node', ['scripts/ensure-chromium.mjs']).status === 0 &&
-    run('build', 'node', ['scripts/ng.mjs', 'build', `--output-path=${buildDir}`]).status === 0;
-  if (!prepared) {
-    counted('e2e', 0, 1, 1);
-  } else {
-    const result = run('e2e', 'npx', ['playwright', 'test']);
-    const file = join(reports, 'e2e.json');
-    let pass = 0;
-    let fail = 0;
-    if (existsSync(file)) {
-      const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
-      pass = (stats.expected ?? 0) + (stats.flaky ?? 0);
-      fail = stats.unexpected ?? 0;
-    }
-    counted('e2e', pass, fail, result.status);
+/** Playwright tests of one project (or one shard of it) against its own stand-in and build. */
+const playwright = (group, args) => async (log) => {
+  const env = await prepare(log, group, await nextPortBase());
+  if (!env) return counts(0, 1, 1);
+  const file = join(reports, `e2e-${group}.json`);
+  const { status } = await run(log, 'npx', ['playwright', 'test', ...args], {
+    ...env,
+    MOX_E2E_REPORT: file,
+    MOX_E2E_OUTPUT: join('test-results', group),
+  });
+  let pass = 0;
+  let fail = 0;
+  if (existsSync(file)) {
+    const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+    pass = (stats.expected ?? 0) + (stats.flaky ?? 0);
+    fail = stats.unexpected ?? 0;
   }
+  return counts(pass, fail, status);
+};
+
+/** One engine's walk (node's test runner) against its own stand-in and build. */
+const walk = (engine) => async (log) => {
+  const env = await prepare(log, engine, await nextPortBase());
+  if (!env) return counts(0, 1, 1);
+  return nodeSuite('npx', ['tsx', '--test', '--test-reporter=tap', `e2e/engines/${engine}.walk.ts`], env)(log);
+};
+
+// Chromium's suite is long: its md half runs in shards, each a browser group of its own.
+const mdShards = 4;
+
+/** Every suite; all start at once. A new independent suite is one more line here. */
+const suites = [
+  { name: 'lint', run: check('npx', ['eslint', '.']) },
+  { name: 'typecheck', run: check('npm', ['run', '--silent', 'typecheck']) },
+  { name: 'unit', run: unit },
+  { name: 'devserver', run: nodeSuite('npm', ['run', '--silent', 'test:devserver']) },
+  // Settings, ports, a fresh copy of the tree, npm start's signals, and the native projects against
+  // what `cap sync` makes of the configuration (Capacitor's tool on Node 22).
+  { name: 'tools', run: nodeSuite('npm', ['run', '--silent', 'test:tools']) },
+  ...Array.from({ length: mdShards }, (_, i) => ({
+    name: `e2e md ${i + 1}/${mdShards}`,
+    run: playwright(`md-${i + 1}`, ['--project=md', `--shard=${i + 1}/${mdShards}`]),
+  })),
+  { name: 'e2e ios', run: playwright('ios', ['--project=ios']) },
+  { name: 'firefox walk', run: walk('firefox') },
+  { name: 'webkit walk', run: walk('webkit') },
+];
+
+// `npm test -- firefox webkit` runs only the suites whose name holds one of the words.
+const only = process.argv.slice(2);
+const chosen = only.length ? suites.filter((suite) => only.some((word) => suite.name.includes(word))) : suites;
+if (chosen.length === 0) {
+  console.error(`No suite is named like ${only.join(', ')}: ${suites.map((suite) => suite.name).join(', ')}`);
+  process.exit(1);
 }
 
+const started = Date.now();
+const results = await Promise.all(
+  chosen.map(async (suite) => {
+    const logFile = join(reports, 'logs', `${suite.name.replace(/[^a-z0-9]+/gi, '-')}.log`);
+    const log = createWriteStream(logFile);
+    const t0 = Date.now();
+    let result;
+    try {
+      result = await suite.run(log);
+    } catch (error) {
+      log.write(`${error?.stack ?? error}\n`);
+      result = { pass: 0, fail: 1 };
+    }
+    await new Promise((resolve) => log.end(resolve));
+    const seconds = Math.round((Date.now() - t0) / 1000);
+    console.log(`\n=== ${suite.name} (${seconds} s)\n${readFileSync(logFile, 'utf8')}`);
+    return { name: suite.name, seconds, ...result };
+  }),
+);
+
+let passed = 0;
+let failed = 0;
+const lines = results.map((r) => {
+  if ('ok' in r) {
+    if (!r.ok) failed += 1;
+    return `${r.name}: ${r.ok ? 'ok' : 'FAILED'}`;
+  }
+  passed += r.pass;
+  failed += r.fail;
+  return `${r.name}: ${r.pass} passed, ${r.fail} failed`;
+});
 const summary = `${passed} passed, ${failed} failed`;
 writeFileSync(join(reports, 'summary.txt'), `${summary}\n`);
-console.log(`\n${lines.join('\n')}\n${summary}`);
+console.log(`\n${lines.join('\n')}\n(${Math.round((Date.now() - started) / 1000)} s side by side)\n${summary}`);
 process.exit(failed === 0 ? 0 : 1);
