@@ -8,7 +8,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   // One development server with shared fault injection: the journeys run one after another.
   workers: 1,
-  fullyParallel: false,
+  // Tests still run one after another (one worker); this lets npm test's shards split files.
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },

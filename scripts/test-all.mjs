@@ -139,25 +139,32 @@ const walk = (engine) => async (log) => {
   return nodeSuite('npx', ['tsx', '--test', '--test-reporter=tap', `e2e/engines/${engine}.walk.ts`], env)(log);
 };
 
-// Chromium's suite is long: its md half runs in shards, each a browser group of its own.
-const mdShards = 4;
+/** One Playwright project in shards, each a browser group of its own. */
+const shards = (project, count) =>
+  Array.from({ length: count }, (_, i) => ({
+    name: `e2e ${project} ${i + 1}/${count}`,
+    after: ['unit'],
+    run: playwright(`${project}-${i + 1}`, [`--project=${project}`, `--shard=${i + 1}/${count}`]),
+  }));
 
-/** Every suite; all start at once. A new independent suite is one more line here. */
+/**
+ * Every suite. A suite starts at once, or once the suites in its `after` have ended: the unit tests
+ * wait for conditions with short limits, so they run before the machine fills with browsers and
+ * builds. A new independent suite is one more line here.
+ */
 const suites = [
-  { name: 'lint', run: check('npx', ['eslint', '.']) },
-  { name: 'typecheck', run: check('npm', ['run', '--silent', 'typecheck']) },
   { name: 'unit', run: unit },
   { name: 'devserver', run: nodeSuite('npm', ['run', '--silent', 'test:devserver']) },
+  { name: 'lint', after: ['unit'], run: check('npx', ['eslint', '.']) },
+  { name: 'typecheck', after: ['unit'], run: check('npm', ['run', '--silent', 'typecheck']) },
   // Settings, ports, a fresh copy of the tree, npm start's signals, and the native projects against
   // what `cap sync` makes of the configuration (Capacitor's tool on Node 22).
-  { name: 'tools', run: nodeSuite('npm', ['run', '--silent', 'test:tools']) },
-  ...Array.from({ length: mdShards }, (_, i) => ({
-    name: `e2e md ${i + 1}/${mdShards}`,
-    run: playwright(`md-${i + 1}`, ['--project=md', `--shard=${i + 1}/${mdShards}`]),
-  })),
-  { name: 'e2e ios', run: playwright('ios', ['--project=ios']) },
-  { name: 'firefox walk', run: walk('firefox') },
-  { name: 'webkit walk', run: walk('webkit') },
+  { name: 'tools', after: ['unit'], run: nodeSuite('npm', ['run', '--silent', 'test:tools']) },
+  // Chromium's suite is the longest: both looks run in shards.
+  ...shards('md', 4),
+  ...shards('ios', 2),
+  { name: 'firefox walk', after: ['unit'], run: walk('firefox') },
+  { name: 'webkit walk', after: ['unit'], run: walk('webkit') },
 ];
 
 // `npm test -- firefox webkit` runs only the suites whose name holds one of the words.
@@ -169,24 +176,28 @@ if (chosen.length === 0) {
 }
 
 const started = Date.now();
-const results = await Promise.all(
-  chosen.map(async (suite) => {
-    const logFile = join(reports, 'logs', `${suite.name.replace(/[^a-z0-9]+/gi, '-')}.log`);
-    const log = createWriteStream(logFile);
-    const t0 = Date.now();
-    let result;
-    try {
-      result = await suite.run(log);
-    } catch (error) {
-      log.write(`${error?.stack ?? error}\n`);
-      result = { pass: 0, fail: 1 };
-    }
-    await new Promise((resolve) => log.end(resolve));
-    const seconds = Math.round((Date.now() - t0) / 1000);
-    console.log(`\n=== ${suite.name} (${seconds} s)\n${readFileSync(logFile, 'utf8')}`);
-    return { name: suite.name, seconds, ...result };
-  }),
-);
+const ended = new Map();
+async function runSuite(suite) {
+  // Every suite is listed before any waits; only suites of this run are waited for.
+  await null;
+  await Promise.all((suite.after ?? []).map((name) => ended.get(name)));
+  const logFile = join(reports, 'logs', `${suite.name.replace(/[^a-z0-9]+/gi, '-')}.log`);
+  const log = createWriteStream(logFile);
+  const t0 = Date.now();
+  let result;
+  try {
+    result = await suite.run(log);
+  } catch (error) {
+    log.write(`${error?.stack ?? error}\n`);
+    result = { pass: 0, fail: 1 };
+  }
+  await new Promise((resolve) => log.end(resolve));
+  const seconds = Math.round((Date.now() - t0) / 1000);
+  console.log(`\n=== ${suite.name} (${seconds} s)\n${readFileSync(logFile, 'utf8')}`);
+  return { name: suite.name, seconds, ...result };
+}
+for (const suite of chosen) ended.set(suite.name, runSuite(suite));
+const results = await Promise.all(ended.values());
 
 let passed = 0;
 let failed = 0;
