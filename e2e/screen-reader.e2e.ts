@@ -76,10 +76,21 @@ test('a year picked in the year popover, with "Loading events for the year" comi
   await expect(sessions.locator('app-mox-event').first()).toBeVisible();
   await sessions.locator('ion-header').getByRole('button', { name: 'Choose year' }).click();
   await sessions.locator('ion-select').click();
-  const loading = page.locator('ion-loading', { hasText: 'Loading events for the year' });
-  const shown = loading.waitFor({ state: 'attached' });
+  // The indicator may come and go between two looks of a locator: the page notes it as it is added.
+  await page.evaluate(() => {
+    const seen = window as unknown as { loadingSeen?: boolean };
+    seen.loadingSeen = false;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          const message = (node as Partial<HTMLIonLoadingElement>).message;
+          if (node.nodeName === 'ION-LOADING' && String(message).startsWith('Loading events for the year')) seen.loadingSeen = true;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByRole('dialog', { name: 'Year' }).getByRole('radio', { name: '2026' }).click();
-  await shown;
+  await expect.poll(() => page.evaluate(() => (window as unknown as { loadingSeen?: boolean }).loadingSeen)).toBe(true);
   await expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 8000 });
   await expect(sessions.locator('ion-select')).toHaveText(/2026/);
   await expectReachable(page, 'Year, 2026');

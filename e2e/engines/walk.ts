@@ -132,6 +132,21 @@ const settled = (engine: Engine) =>
        !document.querySelector('ion-app > ion-router-outlet')?.hasAttribute('aria-hidden');`,
   );
 
+/**
+ * Waits until the pictures the page is loading have come (up to a few seconds). Leaving a page in the
+ * middle of them cancels their requests, which Firefox reports as page errors of the service worker
+ * that was answering them.
+ */
+async function picturesLoaded(engine: Engine): Promise<void> {
+  await until(engine, 'the pictures loaded', `return [...document.images].every((image) => image.complete);`, null, 8000).catch(() => undefined);
+}
+
+/** Leaves the page once its pictures are in: a reload or another address. */
+async function leave(engine: Engine, to?: string): Promise<void> {
+  await picturesLoaded(engine);
+  await (to === undefined ? engine.reload() : engine.goto(to));
+}
+
 /** Reads one value of the app's store ("__mox" in IndexedDB). */
 const readStore = (engine: Engine, key: string) =>
   inPage<unknown>(
@@ -333,7 +348,7 @@ export async function walk(engine: Engine, stopServer: () => Promise<void>, log:
       if (Date.now() > end) throw new Error('The favourite was not stored');
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    await engine.reload();
+    await leave(engine);
     await until(engine, 'the favourite after the reload', `return all('app-session-schedule app-mox-event').some((e) => e.querySelector('.card.favorite') && text(e.querySelector('button.open')) === arg);`, favourite);
   });
 
@@ -372,13 +387,13 @@ export async function walk(engine: Engine, stopServer: () => Promise<void>, log:
   });
 
   await step('campus map', async () => {
-    await engine.goto(`${appUrl}schedule/campus-map`);
+    await leave(engine, `${appUrl}schedule/campus-map`);
     await tap(engine, 'app-campus-map .building', 'Fellowship Hall');
     await until(engine, 'the sessions in Fellowship Hall', `return all('app-session-schedule app-mox-event').length > 0;`);
   });
 
   await step('IndexedDB after reload', async () => {
-    await engine.reload();
+    await leave(engine);
     await until(engine, 'the tab bar', `return all('ion-tab-bar ion-tab-button').length === 4;`);
     const delegates = (await readStore(engine, 'delegates')) as { nid: number }[] | null;
     const favourites = (await readStore(engine, 'favorite_events')) as unknown[] | null;
@@ -390,7 +405,7 @@ export async function walk(engine: Engine, stopServer: () => Promise<void>, log:
 
   await step('service worker', async () => {
     await inPage(engine, `await navigator.serviceWorker.ready; return true;`);
-    await engine.reload();
+    await leave(engine);
     const expected = shellFileCount();
     await until(
       engine,
