@@ -139,13 +139,24 @@ const walk = (engine) => async (log) => {
   return nodeSuite('npx', ['tsx', '--test', '--test-reporter=tap', `e2e/engines/${engine}.walk.ts`], env)(log);
 };
 
-/** One Playwright project in shards, each a browser group of its own. */
-const shards = (project, count) =>
-  Array.from({ length: count }, (_, i) => ({
-    name: `e2e ${project} ${i + 1}/${count}`,
-    after: ['unit'],
-    run: playwright(`${project}-${i + 1}`, [`--project=${project}`, `--shard=${i + 1}/${count}`]),
-  }));
+/**
+ * One Playwright project in shards, each a browser group of its own. Playwright shards by test
+ * count, so a `part` (a title filter) can take long tests apart: `part: ['axe', ...]` runs only the
+ * tests whose title holds it, `part: ['rest', ...]` the others.
+ */
+const shards = (project, count, part) =>
+  Array.from({ length: count }, (_, i) => {
+    const [label, grep] = part ?? [];
+    const filter = !part ? [] : label === 'rest' ? ['--grep-invert', grep] : ['--grep', grep];
+    const name = [project, label].filter(Boolean).join(' ');
+    return {
+      name: `e2e ${name} ${i + 1}/${count}`,
+      after: ['unit'],
+      run: playwright(`${name.replace(' ', '-')}-${i + 1}`, [`--project=${project}`, ...filter, `--shard=${i + 1}/${count}`]),
+    };
+  });
+
+const axe = 'axe finds nothing on';
 
 /**
  * Every suite. A suite starts at once, or once the suites in its `after` have ended: the unit tests
@@ -160,8 +171,10 @@ const suites = [
   // Settings, ports, a fresh copy of the tree, npm start's signals, and the native projects against
   // what `cap sync` makes of the configuration (Capacitor's tool on Node 22).
   { name: 'tools', after: ['unit'], run: nodeSuite('npm', ['run', '--silent', 'test:tools']) },
-  // Chromium's suite is the longest: both looks run in shards.
-  ...shards('md', 4),
+  // Chromium's suite is the longest: both looks run in shards, the md look's long accessibility
+  // check (four looks a screen) in shards of its own.
+  ...shards('md', 2, ['axe', axe]),
+  ...shards('md', 3, ['rest', axe]),
   ...shards('ios', 2),
   { name: 'firefox walk', after: ['unit'], run: walk('firefox') },
   { name: 'webkit walk', after: ['unit'], run: walk('webkit') },
