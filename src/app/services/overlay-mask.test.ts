@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { liftOverlayMaskWhenNoneIsLeft } from './overlay-mask';
 
 type FakeOverlay = HTMLElement & { overlayIndex?: number; showBackdrop?: boolean };
+
+// A document of its own: no custom element is upgraded in it, so the overlays stay as the test
+// leaves them even when other tests have defined the framework's components.
+const document = window.document.implementation.createHTMLDocument('app');
 
 /** An overlay as the framework leaves it while shown or closing: counted, not yet hidden. */
 function open(tag: string, options: { showBackdrop?: boolean } = {}): FakeOverlay {
@@ -27,14 +31,9 @@ describe('the overlay mask', () => {
   // Installed once, as the app does at start; each case builds a fresh app in the same document.
   liftOverlayMaskWhenNoneIsLeft(document);
 
-  afterEach(() => {
-    document.body.innerHTML = '';
-    document.body.className = '';
-  });
-
   function masksApp(): void {
     document.body.innerHTML = '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
-    document.body.classList.add('backdrop-no-scroll');
+    document.body.className = 'backdrop-no-scroll';
   }
 
   const sequences: { name: string; first: [string, string]; second: [string, string] }[] = [
