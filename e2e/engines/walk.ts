@@ -105,18 +105,31 @@ async function tapUntil(engine: Engine, css: string, name: string | undefined, w
   }
 }
 
+/**
+ * Types into a field once nothing is sliding in (a dialog that is still coming in moves the focus to
+ * its first field), and again when the text did not all arrive.
+ */
 async function typeInto(engine: Engine, css: string, text: string): Promise<void> {
-  await until(
-    engine,
-    `${css} to type into`,
-    `const el = find(arg);
-     if (!el) return false;
-     document.querySelectorAll('[data-walk-target]').forEach((e) => e.removeAttribute('data-walk-target'));
-     el.setAttribute('data-walk-target', '');
-     return true;`,
-    css,
-  );
-  await engine.typeIntoTarget(text);
+  for (let attempt = 1; ; attempt++) {
+    await until(
+      engine,
+      `${css} to type into`,
+      `const el = find(arg);
+       if (!el || document.getAnimations().some((a) => a.playState === 'running')) return false;
+       document.querySelectorAll('[data-walk-target]').forEach((e) => e.removeAttribute('data-walk-target'));
+       el.setAttribute('data-walk-target', '');
+       if (el.value) {
+         el.value = '';
+         el.dispatchEvent(new Event('input', { bubbles: true }));
+       }
+       return true;`,
+      css,
+    );
+    await engine.typeIntoTarget(text);
+    const typed = await inPage<string>(engine, `return document.querySelector('[data-walk-target]')?.value ?? '';`);
+    if (typed === text) return;
+    if (attempt === 3) throw new Error(`Typed "${text}" into ${css}, which holds "${typed}"`);
+  }
 }
 
 const textOf = (engine: Engine, what: string, css: string) =>
@@ -138,7 +151,19 @@ const settled = (engine: Engine) =>
  * that was answering them.
  */
 async function picturesLoaded(engine: Engine): Promise<void> {
-  await until(engine, 'the pictures loaded', `return [...document.images].every((image) => image.complete);`, null, 8000).catch(() => undefined);
+  // A lazy picture off the screen (or not drawn) has not started in these engines, and will not.
+  await until(
+    engine,
+    'the pictures loaded',
+    `return [...document.images].every((image) => {
+       if (image.complete) return true;
+       if (image.loading !== 'lazy') return false;
+       const box = image.getBoundingClientRect();
+       return image.getClientRects().length === 0 || box.top >= innerHeight || box.bottom <= 0;
+     });`,
+    null,
+    8000,
+  ).catch(() => undefined);
 }
 
 /** Leaves the page once its pictures are in: a reload or another address. */
