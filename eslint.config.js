@@ -39,6 +39,24 @@ module.exports = defineConfig(
     rules: { 'import-x/no-cycle': 'error' },
   },
   {
+    // One clock: "now" is read from ClockService alone, so tests and the app agree on the time.
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/services/clock.service.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Read the time from ClockService (now(), minute), not from a new Date().',
+        },
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'Read the time from ClockService (now(), minute), not from Date.now().',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },

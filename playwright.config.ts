@@ -6,6 +6,8 @@ const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The set-zone build has its own run (e2e/zone/playwright.config.ts).
+  testIgnore: ['zone/**'],
   // One development server with shared fault injection: the journeys run one after another.
   workers: 1,
   // Tests still run one after another (one worker); this lets npm test's shards split files.

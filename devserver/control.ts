@@ -63,7 +63,7 @@ async function route(req: IncomingMessage, raw: Buffer, t: ControlTargets): Prom
   const key = `${method} ${path}`;
   switch (key) {
     case 'GET /':
-      return ok({ urls: t.urls });
+      return ok({ urls: t.urls, currentYear: t.data.currentYear() });
 
     case 'POST /reset': {
       t.faults.clear();

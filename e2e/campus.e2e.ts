@@ -14,8 +14,7 @@ const heading = (e: ServedEvent) =>
   e.event_message_title && e.event_message_title !== e.title ? `${e.title}: ${e.event_message_title}` : e.title;
 
 /** The programme of the current year as the development server serves it. */
-async function servedProgramme(): Promise<ServedEvent[]> {
-  const year = new Date().getUTCFullYear();
+async function servedProgramme(year: number): Promise<ServedEvent[]> {
   const response = await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`);
   return ((await response.json()) as { events: ServedEvent[] }).events;
 }
@@ -82,8 +81,8 @@ test('in a browser "Download Map" opens the picture in a new window and there is
   expect(opened.url()).toBe(`${apiUrl}downloads/imgs/campus-map.jpg`);
 });
 
-test('a building tap shows only its sessions, then only its events on the conference schedule', async ({ page }) => {
-  const programme = await servedProgramme();
+test('a building tap shows only its sessions, then only its events on the conference schedule', async ({ page, year }) => {
+  const programme = await servedProgramme(year);
   const building = 'Fellowship Hall';
   const sessions = programme.filter((e) => e.type === 'Session' && e.building_name === building).map(heading);
   const general = programme.filter((e) => e.type !== 'Session' && e.building_name === building).map(heading);

@@ -32,6 +32,11 @@ export class Control {
     return text ? JSON.parse(text) : undefined;
   }
 
+  /** The stand-in's current year: the year of its sample programme and the app's starting year. */
+  async year(): Promise<number> {
+    return ((await this.call('GET', '/')) as { currentYear: number }).currentYear;
+  }
+
   /** Back to the sample data; `submissions` also forgets the submissions the server keeps on disk, so a test sees only its own. */
   reset(options: { submissions?: boolean } = {}): Promise<unknown> {
     return this.call('POST', '/reset', options);
@@ -94,6 +99,42 @@ export class Control {
       .filter((r) => r.method === 'GET')
       .map((r) => ({ path: r.path, withSession: r.xCookie && r.xCsrfToken }));
   }
+}
+
+/**
+ * Playwright's page clock puts a function in place of `Date` that answers every `new` with a plain
+ * date, so a subclass of `Date` made under it (the zoned dates of the calendar writer) loses its
+ * own methods. This wraps it in a constructor that builds through `Reflect.construct` with the
+ * subclass as target and reads "now" from the page clock.
+ */
+function subclassableClock(): void {
+  const ClockDate = globalThis.Date as DateConstructor & { subclassable?: true };
+  if (ClockDate.subclassable) return;
+  const NativeDate = new ClockDate(0).constructor as DateConstructor;
+  if (NativeDate === ClockDate) return;
+  function SubclassableDate(this: unknown, ...args: unknown[]): unknown {
+    if (!new.target) return ClockDate();
+    return Reflect.construct(NativeDate, args.length > 0 ? args : [ClockDate.now()], new.target);
+  }
+  SubclassableDate.prototype = NativeDate.prototype;
+  Object.assign(SubclassableDate, { now: () => ClockDate.now(), parse: NativeDate.parse, UTC: NativeDate.UTC, subclassable: true });
+  globalThis.Date = SubclassableDate as unknown as DateConstructor;
+}
+
+/** Holds the page's clock at a moment (timers keep running); zoned dates keep working under it. */
+export async function fixClock(page: Page, moment: Date | number): Promise<void> {
+  await page.clock.setFixedTime(moment);
+  await page.addInitScript(subclassableClock);
+}
+
+/** Home's day rows that carry a mark, as [title, mark], sorted (the rows keep the server's order). */
+export async function markedHomeRows(page: Page): Promise<string[][]> {
+  const marked = await page.locator('app-schedule .day-block .row').evaluateAll((els) =>
+    els
+      .filter((el) => el.querySelector('.mark'))
+      .map((el) => [el.querySelector('.row-title')?.textContent?.trim() ?? '', el.querySelector('.mark')?.textContent?.trim() ?? '']),
+  );
+  return marked.sort();
 }
 
 /** Opens the app and waits for the tab bar. */
@@ -172,7 +213,13 @@ export const sampleDelegate = {
   qr_codes: [{ id: 1001, line_item_id: 12, order_id: 34, uid: 56, qr_code_value: '%id=1001^lineitemid=12^orderid=34^uid=56?' }],
 };
 
-export const test = base.extend<{ control: Control }>({
+export const test = base.extend<{ control: Control }, { year: number }>({
+  // Expectations about "this year" come from the stand-in's clock, never from the test's own date.
+  year: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+    async ({}, use) => use(await new Control().year()),
+    { scope: 'worker' },
+  ],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   control: async ({}, use) => {
     const control = new Control();

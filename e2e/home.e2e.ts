@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, apiUrl, openApp, readStore, seedStore } from './fixtures';
+import { test, expect, apiUrl, openApp, readStore, seedStore, fixClock } from './fixtures';
 
 interface ServedEvent {
   title: string;
@@ -9,8 +9,7 @@ interface ServedEvent {
   from: string;
 }
 
-async function servedProgramme(): Promise<ServedEvent[]> {
-  const year = new Date().getUTCFullYear();
+async function servedProgramme(year: number): Promise<ServedEvent[]> {
   const response = await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`);
   return ((await response.json()) as { events: ServedEvent[] }).events;
 }
@@ -27,10 +26,10 @@ function homeDays(events: ServedEvent[]): [string, string[][]][] {
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-/** The local date a day text names, in the current year ("Wednesday, March 11"). */
-function dateOf(day: string): Date {
+/** The local date a day text names, in the given year ("Wednesday, March 11"). */
+function dateOf(day: string, year: number): Date {
   const [, month, date] = /, (\w+) (\d+)$/.exec(day)!;
-  return new Date(new Date().getUTCFullYear(), MONTHS.indexOf(month), Number(date), 10, 30);
+  return new Date(year, MONTHS.indexOf(month), Number(date), 10, 30);
 }
 
 async function dayBlock(page: Page) {
@@ -42,25 +41,24 @@ async function dayBlock(page: Page) {
   return { heading: (await block.locator('h2').textContent())?.trim(), rows };
 }
 
-test('on a conference day Home shows that day without its breakout sessions', async ({ page, control }) => {
+test('on a conference day Home shows that day without its breakout sessions', async ({ page, control, year }) => {
   // Out of day order, so that the list's order and the calendar's cannot be told apart by chance.
   await control.programmeOrder('shuffled');
-  const days = homeDays(await servedProgramme());
+  const days = homeDays(await servedProgramme(year));
   // A day other than the second, so that the fallback cannot pass for a match.
   const [day, rows] = days[days.length - 1];
-  await page.clock.setFixedTime(dateOf(day));
+  await fixClock(page, dateOf(day, year));
   await openApp(page);
   expect(await dayBlock(page)).toEqual({ heading: day, rows });
   expect(rows.length).toBeGreaterThan(0);
 });
 
-test('on any other day Home shows the second day of the programme', async ({ page, control }) => {
+test('on any other day Home shows the second day of the programme', async ({ page, control, year }) => {
   // Out of day order: the second day of the list is then not the second date.
   await control.programmeOrder('shuffled');
-  const days = homeDays(await servedProgramme());
+  const days = homeDays(await servedProgramme(year));
   const [day, rows] = days[1];
-  const programmeYear = new Date().getUTCFullYear();
-  await page.clock.setFixedTime(new Date(programmeYear, 0, 15, 9));
+  await fixClock(page, new Date(year, 0, 15, 9));
   await openApp(page);
   expect(await dayBlock(page)).toEqual({ heading: day, rows });
 });
@@ -85,6 +83,7 @@ test('a year without programme shows a calm line and the four cards', async ({ p
 test('the reload shows the store\'s loading text; the rows and "Full Schedule" lead to the conference schedule', async ({
   page,
   control,
+  year,
 }) => {
   await openApp(page);
   await expect(page.locator('app-schedule .day-block')).toBeVisible();
@@ -92,7 +91,7 @@ test('the reload shows the store\'s loading text; the rows and "Full Schedule" l
   // An answer slow enough that the indicator is still up when it is looked for on a busy machine.
   await control.fault('events', 'delay', { ms: 1500, times: 1 });
   await page.locator('app-schedule').getByRole('button', { name: 'Reload' }).click();
-  await expect(page.getByText(`Loading events for the year ${new Date().getUTCFullYear()}...`)).toBeVisible();
+  await expect(page.getByText(`Loading events for the year ${year}...`)).toBeVisible();
   await expect.poll(async () => (await control.requestsTo('api/events')).length).toBe(1);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
 

@@ -1,4 +1,4 @@
-import { test, expect, apiUrl, openApp, readStore } from './fixtures';
+import { test, expect, apiUrl, openApp, readStore, fixClock } from './fixtures';
 
 interface ServedEvent {
   title: string;
@@ -24,10 +24,9 @@ test('on a wide screen the player stops at 600 by 400 pixels', async ({ page }) 
   expect(box?.height).toBeCloseTo(Math.min(600 * 0.5625 + 30, 400), 0);
 });
 
-test('"Livestream Events" lists the broadcast events by day, in programme order', async ({ page, control }) => {
+test('"Livestream Events" lists the broadcast events by day, in programme order', async ({ page, control, year }) => {
   // Out of day order, so that keeping the programme's order is told apart from sorting it.
   await control.programmeOrder('shuffled');
-  const year = new Date().getUTCFullYear();
   const served = ((await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
     events: ServedEvent[];
   }).events;
@@ -52,8 +51,7 @@ test('"Livestream Events" lists the broadcast events by day, in programme order'
   }
 });
 
-test('a programme without broadcast events shows the player only', async ({ page }) => {
-  const year = new Date().getUTCFullYear();
+test('a programme without broadcast events shows the player only', async ({ page, year }) => {
   const served = ((await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
     events: ServedEvent[];
   }).events;
@@ -67,8 +65,7 @@ test('a programme without broadcast events shows the player only', async ({ page
   await expect(page.locator('app-livestream app-mox-event')).toHaveCount(0);
 });
 
-test('with the player out of reach the screen says so, with the next broadcast event, over the frame', async ({ page }) => {
-  const year = new Date().getUTCFullYear();
+test('with the player out of reach the screen says so, with the next broadcast event, over the frame', async ({ page, year }) => {
   const served = ((await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
     events: ServedEvent[];
   }).events;
@@ -81,7 +78,7 @@ test('with the player out of reach the screen says so, with the next broadcast e
     .filter((e) => e.event_livestreamed === '1')
     .sort((a, b) => start(a) - start(b))[0];
 
-  await page.clock.setFixedTime(new Date(year, 0, 15, 12, 0));
+  await fixClock(page, new Date(year, 0, 15, 12, 0));
   await page.route('https://www.youtube.com/**', (route) => route.abort('connectionrefused'));
   await openApp(page, '/livestream');
   const notice = page.locator('app-livestream .player [role="status"]');
@@ -94,9 +91,8 @@ test('with the player out of reach the screen says so, with the next broadcast e
   await expect(page.locator('app-livestream').getByRole('heading', { name: 'Livestream Events' })).toBeVisible();
 });
 
-test('after the last broadcast the notice stands alone', async ({ page }) => {
-  const year = new Date().getUTCFullYear();
-  await page.clock.setFixedTime(new Date(year, 11, 31, 12, 0));
+test('after the last broadcast the notice stands alone', async ({ page, year }) => {
+  await fixClock(page, new Date(year, 11, 31, 12, 0));
   await openApp(page, '/livestream');
   const notice = page.locator('app-livestream .player [role="status"]');
   await expect(notice).toHaveText("The live stream can't be reached right now.");

@@ -2,11 +2,15 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 
-import { test, expect, openApp, sampleDelegate, seedStore } from './fixtures';
+import { test, expect, openApp, sampleDelegate, seedStore, fixClock, markedHomeRows } from './fixtures';
 
-/** The development server's programme of the current year opens on March 10 (day 0). */
-const year = new Date().getUTCFullYear();
+/** The development server's programme of its current year opens on March 10 (day 0). */
+let year: number;
 const conferenceMoment = (dayIndex: number, hours: number, minutes: number) => new Date(year, 2, 10 + dayIndex, hours, minutes);
+
+test.beforeAll(async ({ year: standInYear }) => {
+  year = standInYear;
+});
 
 const sessions = (page: Page) => page.locator('app-session-schedule');
 const cardTitled = (page: Page, heading: string) =>
@@ -14,17 +18,11 @@ const cardTitled = (page: Page, heading: string) =>
 
 test('during the conference Home marks the event in progress "Now" and the next one "Next"', async ({ page }) => {
   // Day 1 at 8:40 am: Morning Worship (8:30) runs until General Session II starts at 9:00.
-  await page.clock.setFixedTime(conferenceMoment(1, 8, 40));
+  await fixClock(page, conferenceMoment(1, 8, 40));
   await openApp(page);
   const rows = page.locator('app-schedule .day-block .row');
   await expect(rows.first()).toBeVisible();
-  const marked = await rows.evaluateAll((els) =>
-    els
-      .filter((el) => el.querySelector('.mark'))
-      .map((el) => [el.querySelector('.row-title')?.textContent?.trim(), el.querySelector('.mark')?.textContent?.trim()]),
-  );
-  // The rows keep the server's order; only which rows carry which mark matters.
-  expect(marked.sort()).toEqual([
+  expect(await markedHomeRows(page)).toEqual([
     ['General Session II', 'Next'],
     ['Morning Worship', 'Now'],
   ]);
@@ -32,13 +30,13 @@ test('during the conference Home marks the event in progress "Now" and the next 
 
 test('the marks move on by themselves as the clock passes a start', async ({ page }) => {
   // With the page's clock held a second before 9:00 am, the app's minute timer comes round every second.
-  await page.clock.setFixedTime(new Date(year, 2, 11, 8, 59, 59));
+  await fixClock(page, new Date(year, 2, 11, 8, 59, 59));
   await openApp(page);
   const mark = (title: string) => page.locator('app-schedule .day-block .row', { hasText: title }).locator('.mark');
   await expect(mark('Morning Worship')).toHaveText('Now');
   await expect(mark('General Session II')).toHaveText('Next');
 
-  await page.clock.setFixedTime(new Date(year, 2, 11, 9, 0, 30));
+  await fixClock(page, new Date(year, 2, 11, 9, 0, 30));
   await expect(mark('General Session II')).toHaveText('Now');
   await expect(mark('Morning Worship')).toHaveCount(0);
   await expect(mark('Lunch')).toHaveText('Next');
@@ -46,7 +44,7 @@ test('the marks move on by themselves as the clock passes a start', async ({ pag
 
 test('a row of Home opens the conference schedule with that event in view', async ({ page }) => {
   // The last day's last row lies far below the first cards of the schedule.
-  await page.clock.setFixedTime(conferenceMoment(3, 9, 0));
+  await fixClock(page, conferenceMoment(3, 9, 0));
   await openApp(page);
   const title = 'Ministry Fair';
   await page.locator('app-schedule .day-block .row', { hasText: title }).click();
@@ -61,7 +59,7 @@ test('a row of Home opens the conference schedule with that event in view', asyn
 test('"Jump to now" brings the event in progress into view in a 1,000-event programme', async ({ page, control }) => {
   await control.programme(1000, year);
   // Day 2 at 3:40 pm: the 3:30 pm events are in progress, far below the first drawn cards.
-  await page.clock.setFixedTime(conferenceMoment(2, 15, 40));
+  await fixClock(page, conferenceMoment(2, 15, 40));
   await openApp(page, '/sessions');
   await expect(sessions(page).locator('app-mox-event').first()).toBeVisible();
   const now = sessions(page).locator('app-mox-event:has(.mark.now)').first();
@@ -78,7 +76,7 @@ test('"Jump to now" brings the event in progress into view in a 1,000-event prog
 test('two clashing favourites both show "Clashes with", and lose it when one is unmarked; "Export favorites" holds them', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(conferenceMoment(1, 8, 0));
+  await fixClock(page, conferenceMoment(1, 8, 0));
   await openApp(page, '/sessions');
   await seedStore(page, { delegates: [sampleDelegate] });
   await page.reload();
@@ -130,7 +128,7 @@ test('two clashing favourites both show "Clashes with", and lose it when one is 
 });
 
 test('"Add to Calendar" downloads a calendar file that holds the event', async ({ page }) => {
-  await page.clock.setFixedTime(conferenceMoment(1, 8, 0));
+  await fixClock(page, conferenceMoment(1, 8, 0));
   await openApp(page, '/sessions');
   const card = cardTitled(page, 'Planning a Worship Set');
   await card.locator('button.open').click();
@@ -148,7 +146,7 @@ test('"Add to Calendar" downloads a calendar file that holds the event', async (
 });
 
 test('outside the conference days no mark and no "Jump to now" show', async ({ page }) => {
-  await page.clock.setFixedTime(new Date(year, 0, 15, 10, 0));
+  await fixClock(page, new Date(year, 0, 15, 10, 0));
   await openApp(page);
   await expect(page.locator('app-schedule .day-block .row').first()).toBeVisible();
   await expect(page.locator('app-schedule .mark')).toHaveCount(0);

@@ -38,8 +38,7 @@ test('a first start offline shows no alert and no programme, and stores nothing'
   expect(await readStore(page, 'allEvents')).toBeUndefined();
 });
 
-test('a programme with one malformed session shows the other sessions, also after a restart from the stored copy', async ({ page, control }) => {
-  const year = new Date().getUTCFullYear();
+test('a programme with one malformed session shows the other sessions, also after a restart from the stored copy', async ({ page, control, year }) => {
   const answer = (await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
     events: { nid: string; title: string; event_message_title?: string; type: string; day: string }[];
   };

@@ -78,9 +78,9 @@ test('a track chosen and then cancelled waits for the next keystroke', async ({ 
   }
 });
 
-test('choosing a year loads that year with its notice', async ({ page, control }) => {
+test('choosing a year loads that year with its notice', async ({ page, control, year: thisYear }) => {
   const current = await openSessions(page);
-  const year = new Date().getFullYear() - 1;
+  const year = thisYear - 1;
   await control.clearRequests();
   await control.fault('events', 'delay', { ms: 1500, times: 1 });
 
@@ -89,7 +89,7 @@ test('choosing a year loads that year with its notice', async ({ page, control }
   await expect(select).toBeVisible();
   await select.click();
   const options = page.locator('ion-popover ion-radio');
-  await expect(options.first()).toHaveText(String(new Date().getFullYear()));
+  await expect(options.first()).toHaveText(String(thisYear));
   await expect(options.last()).toHaveText('1986');
   await page.locator('ion-popover ion-item', { hasText: String(year) }).click();
 

@@ -70,7 +70,8 @@ test('the programme\'s "500 Error" closed at once while its loading indicator is
   await expectReachable(page, 'Breakout Sessions');
 });
 
-test('a year picked in the year popover, with "Loading events for the year" coming and going as it closes, leaves the app reachable', async ({ page }) => {
+test('a year picked in the year popover, with "Loading events for the year" coming and going as it closes, leaves the app reachable', async ({ page, year }) => {
+  const earlier = String(year - 1);
   await openApp(page, '/sessions');
   const sessions = page.locator('app-session-schedule');
   await expect(sessions.locator('app-mox-event').first()).toBeVisible();
@@ -89,11 +90,11 @@ test('a year picked in the year popover, with "Loading events for the year" comi
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
-  await page.getByRole('dialog', { name: 'Year' }).getByRole('radio', { name: '2026' }).click();
+  await page.getByRole('dialog', { name: 'Year' }).getByRole('radio', { name: earlier }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { loadingSeen?: boolean }).loadingSeen)).toBe(true);
   await expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 8000 });
-  await expect(sessions.locator('ion-select')).toHaveText(/2026/);
-  await expectReachable(page, 'Year, 2026');
+  await expect(sessions.locator('ion-select')).toHaveText(new RegExp(earlier));
+  await expectReachable(page, `Year, ${earlier}`);
 });
 
 test('the link dialog closing as "Setting up your info..." comes up leaves the app reachable once the card is shown', async ({ page }) => {

@@ -38,14 +38,14 @@ async function twoTabs(context: BrowserContext, first: string, second: string): 
 const cards = (screen: Locator) => screen.locator('app-mox-event');
 const titles = async (screen: Locator) => (await cards(screen).locator('button.open').allTextContents()).map((t) => t.trim());
 
-test('hearts tapped at the same moment in two tabs are all kept (10 rounds)', async ({ context }) => {
+test('hearts tapped at the same moment in two tabs are all kept (10 rounds)', async ({ context, year }) => {
   const [a, b] = await twoTabs(context, '/sessions', '/schedule/conference-schedule');
   const inA = a.locator('app-session-schedule');
   const inB = b.locator('app-conference-schedule');
   await expect(cards(inA).nth(9)).toBeVisible();
   await expect(cards(inB).nth(9)).toBeVisible();
 
-  const programme = await served(new Date().getUTCFullYear());
+  const programme = await served(year);
   const breakouts = inScreenOrder(programme, (e) => e.type === 'Session').slice(0, 10);
   const general = inScreenOrder(programme, (e) => e.type !== 'Session').slice(0, 10);
   expect((await titles(inA)).slice(0, 10)).toEqual(breakouts.map(heading));
@@ -75,8 +75,7 @@ async function selectedYear(screen: Locator): Promise<number> {
   return Number(await select.evaluate((el) => (el as HTMLElement & { value: unknown }).value));
 }
 
-test('a year chosen in one tab leaves the other tab showing the programme of its own selector', async ({ context }) => {
-  const thisYear = new Date().getUTCFullYear();
+test('a year chosen in one tab leaves the other tab showing the programme of its own selector', async ({ context, year: thisYear }) => {
   const lastYear = thisYear - 1;
   const headings = new Map<number, Set<string>>();
   for (const year of [thisYear, lastYear]) headings.set(year, new Set((await served(year)).filter((e) => e.type === 'Session').map(heading)));

@@ -38,14 +38,14 @@ test('in-app navigation to an unknown path keeps the current screen', async ({ p
   await expect(tab(page, 'My IDs')).toHaveClass(/tab-selected/);
 });
 
-test('a value in the store is still there after a reload (IndexedDB)', async ({ page }) => {
+test('a value in the store is still there after a reload (IndexedDB)', async ({ page, year }) => {
   await openApp(page);
   await seedStore(page, { favorite_events: [101, 202] });
   await page.reload();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   expect(await readStore(page, 'favorite_events')).toEqual([101, 202]);
   // The event store writes the selected year at the first start; it survives the reload too.
-  expect(await readStore(page, 'year')).toBe(new Date().getUTCFullYear());
+  expect(await readStore(page, 'year')).toBe(year);
 });
 
 test('each tab keeps its stack: Full Schedule, Sessions, Home shows it again, Home again returns to root', async ({ page }) => {

@@ -1,6 +1,6 @@
-// npm test: lint, type check, unit tests, development server tests, the tooling's tests (native
-// project checks among them), the browser tests (Chromium in the md and ios looks, in shards) and the
-// Firefox and WebKit walks. Every suite runs even when another failed; the last line sums the tests of
+// npm test: lint, type check, unit tests, development server tests (both also under moved clocks),
+// the tooling's tests (native project checks among them), the browser tests (Chromium in the md and
+// ios looks, in shards, and a set-zone build) and the Firefox and WebKit walks. Every suite runs even when another failed; the last line sums the tests of
 // all suites, above one line per suite.
 // Suites that share no ports or files run side by side, each with its output kept apart and printed
 // in one piece when it ends. Each browser group has a port base of its own (the first free one from
@@ -11,6 +11,7 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { devPorts, freePortBase } from './dev-ports.cjs';
+import { engineBinaries } from './engine-binaries.mjs';
 import { root } from './settings.mjs';
 
 const reports = join(root, 'reports');
@@ -76,11 +77,10 @@ const nodeSuite = (command, args, env) => async (log) => {
   return counts(pick('pass'), pick('fail'), status);
 };
 
-async function unit(log) {
-  const file = join(reports, 'unit.json');
+const unit = (file, env = {}) => async (log) => {
   const { status } = await run(log, 'npx', [
     'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${file}`,
-  ], { NO_COLOR: '1' });
+  ], { NO_COLOR: '1', ...env });
   let pass = 0;
   let fail = 0;
   if (existsSync(file)) {
@@ -91,16 +91,53 @@ async function unit(log) {
     if (fail === 0) fail = report.numFailedTestSuites ?? 0;
   }
   return counts(pass, fail, status);
+};
+
+/** Debian packages a suite needs, installed once per package list (apt takes one install at a time). */
+let aptQueue = Promise.resolve(true);
+const installs = new Map();
+function ensureDebian(log, packages) {
+  const key = packages.join(' ');
+  if (!installs.has(key)) {
+    aptQueue = aptQueue.then(async () => (await run(log, 'node', ['scripts/ensure-debian.mjs', ...packages])).status === 0);
+    installs.set(key, aptQueue);
+  }
+  return installs.get(key);
 }
 
+/**
+ * The unit and stand-in tests run again with the process clock moved and in far time zones, so a
+ * test or a piece of code that reads the real date, or depends on the machine's zone, shows up on
+ * any day: once on New Year's Eve just before midnight at UTC+14 (Kiritimati), once on a leap day at
+ * UTC-11 (Pago Pago). libfaketime moves the wall clock only; timers keep running.
+ */
+const movedClocks = [
+  { name: 'Kiritimati 2029-12-31', env: { TZ: 'Pacific/Kiritimati', FAKETIME: '@2029-12-31 23:30:00' } },
+  { name: 'Pago Pago 2028-02-29', env: { TZ: 'Pacific/Pago_Pago', FAKETIME: '@2028-02-29 12:00:00' } },
+];
+
+/** The environment of a run under a moved clock (libfaketime preloaded into every process it starts). */
+function movedClockEnv(clock) {
+  const library = ['/usr/lib/x86_64-linux-gnu/faketime/libfaketime.so.1', '/usr/lib/aarch64-linux-gnu/faketime/libfaketime.so.1']
+    .find((path) => existsSync(path));
+  return { ...clock.env, LD_PRELOAD: library ?? '', FAKETIME_DONT_FAKE_MONOTONIC: '1' };
+}
+
+/** A suite that runs under a moved clock, once libfaketime is there. */
+const underMovedClock = (suite) => async (log) =>
+  (await ensureDebian(log, ['faketime=/usr/bin/faketime'])) ? suite(log) : counts(0, 1, 1);
+
 /** Installs what the browser suites need, then builds the app for one group's port base. */
-let setUp;
-async function prepare(log, group, portBase) {
-  // Once for all groups, one after the other: apt takes one install at a time.
-  setUp ??= (async () =>
-    (await run(log, 'node', ['scripts/ensure-chromium.mjs'])).status === 0 &&
-    (await run(log, 'node', ['scripts/ensure-engines.mjs'])).status === 0)();
-  if (!(await setUp)) return undefined;
+async function prepare(log, group, portBase, buildEnv = {}) {
+  const ready =
+    (await ensureDebian(log, [`chromium=${process.env.CHROMIUM_PATH || '/usr/bin/chromium'}`])) &&
+    (await ensureDebian(log, [
+      `firefox-esr=${engineBinaries.firefox}`,
+      `webkit2gtk-driver=${engineBinaries.webkitDriver}`,
+      `libwebkit2gtk-4.1-0=${engineBinaries.miniBrowser}`,
+      `xvfb=${engineBinaries.xvfb}`,
+    ]));
+  if (!ready) return undefined;
   const buildDir = join(root, '.devdata', `test-build-${group}`);
   const env = {
     MOX_DEV_PORT_BASE: String(portBase),
@@ -108,19 +145,23 @@ async function prepare(log, group, portBase) {
     MOX_DEV_WWW: join(buildDir, 'browser'),
     MOX_DEV_DATA_DIR: join('.devdata', `e2e-${group}`),
   };
-  const built = await run(log, 'node', ['scripts/ng.mjs', 'build', `--output-path=${buildDir}`], env);
+  const built = await run(log, 'node', ['scripts/ng.mjs', 'build', `--output-path=${buildDir}`], { ...env, ...buildEnv });
   return built.status === 0 ? env : undefined;
 }
 
-/** Playwright tests of one project (or one shard of it) against its own stand-in and build. */
-const playwright = (group, args) => async (log) => {
-  const env = await prepare(log, group, await nextPortBase());
+/**
+ * Playwright tests of one project (or one shard of it) against its own stand-in and build. `report`
+ * is where the configuration writes its JSON report (the default configuration takes it from the
+ * environment).
+ */
+const playwright = (group, args, options = {}) => async (log) => {
+  const env = await prepare(log, group, await nextPortBase(), options.buildEnv);
   if (!env) return counts(0, 1, 1);
-  const file = join(reports, `e2e-${group}.json`);
+  const file = options.report ?? join(reports, `e2e-${group}.json`);
   const { status } = await run(log, 'npx', ['playwright', 'test', ...args], {
     ...env,
     MOX_E2E_REPORT: file,
-    MOX_E2E_OUTPUT: join('test-results', group),
+    MOX_E2E_OUTPUT: join(root, 'test-results', group),
   });
   let pass = 0;
   let fail = 0;
@@ -151,7 +192,7 @@ const shards = (project, count, part) =>
     const name = [project, label].filter(Boolean).join(' ');
     return {
       name: `e2e ${name} ${i + 1}/${count}`,
-      after: ['unit'],
+      after: units,
       run: playwright(`${name.replace(' ', '-')}-${i + 1}`, [`--project=${project}`, ...filter, `--shard=${i + 1}/${count}`]),
     };
   });
@@ -163,21 +204,35 @@ const axe = 'axe finds nothing on';
  * wait for conditions with short limits, so they run before the machine fills with browsers and
  * builds. A new independent suite is one more line here.
  */
+const units = ['unit', ...movedClocks.map((clock) => `unit (${clock.name})`)];
 const suites = [
-  { name: 'unit', run: unit },
+  { name: 'unit', run: unit(join(reports, 'unit.json')) },
   { name: 'devserver', run: nodeSuite('npm', ['run', '--silent', 'test:devserver']) },
-  { name: 'lint', after: ['unit'], run: check('npx', ['eslint', '.']) },
-  { name: 'typecheck', after: ['unit'], run: check('npm', ['run', '--silent', 'typecheck']) },
+  ...movedClocks.flatMap((clock, index) => [
+    { name: `unit (${clock.name})`, run: underMovedClock(unit(join(reports, `unit-moved-${index}.json`), movedClockEnv(clock))) },
+    { name: `devserver (${clock.name})`, run: underMovedClock(nodeSuite('npm', ['run', '--silent', 'test:devserver'], movedClockEnv(clock))) },
+  ]),
+  { name: 'lint', after: units, run: check('npx', ['eslint', '.']) },
+  { name: 'typecheck', after: units, run: check('npm', ['run', '--silent', 'typecheck']) },
   // Settings, ports, a fresh copy of the tree, npm start's signals, and the native projects against
   // what `cap sync` makes of the configuration (Capacitor's tool on Node 22).
-  { name: 'tools', after: ['unit'], run: nodeSuite('npm', ['run', '--silent', 'test:tools']) },
+  { name: 'tools', after: units, run: nodeSuite('npm', ['run', '--silent', 'test:tools']) },
   // Chromium's suite is the longest: both looks run in shards, the md look's long accessibility
   // check (four looks a screen) in shards of its own.
   ...shards('md', 2, ['axe', axe]),
   ...shards('md', 3, ['rest', axe]),
   ...shards('ios', 2),
-  { name: 'firefox walk', after: ['unit'], run: walk('firefox') },
-  { name: 'webkit walk', after: ['unit'], run: walk('webkit') },
+  // A build whose programme is in Chicago time, tested in a Berlin browser.
+  {
+    name: 'e2e (America/Chicago in Berlin)',
+    after: units,
+    run: playwright('zone', ['--config', 'e2e/zone/playwright.config.ts', '--project=md'], {
+      buildEnv: { MOX_TIME_ZONE: 'America/Chicago' },
+      report: join(reports, 'e2e-zone.json'),
+    }),
+  },
+  { name: 'firefox walk', after: units, run: walk('firefox') },
+  { name: 'webkit walk', after: units, run: walk('webkit') },
 ];
 
 // `npm test -- firefox webkit` runs only the suites whose name holds one of the words.

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { control, leaves, login, send, sendJson, startTestServer, testSettings, type LoggedIn, type Reply, type TestServer } from './helpers';
+import { control, leaves, login, send, sendJson, startTestServer, TEST_YEAR, testSettings, type LoggedIn, type Reply, type TestServer } from './helpers';
 
 let server: TestServer;
 let session: LoggedIn;
-const thisYear = new Date().getUTCFullYear();
+const thisYear = TEST_YEAR;
 
 before(async () => {
   server = await startTestServer();

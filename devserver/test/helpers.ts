@@ -12,6 +12,17 @@ export const testSettings: DevSettings = {
   feedbackWebform: '3bf468a5-c065-44c2-894f-1449c6894420',
 };
 
+/** The moment the test servers' clock starts at (it then runs on), so no test depends on the day it runs. */
+export const TEST_START = Date.UTC(2026, 5, 15, 12, 0);
+/** The server's current year under that clock. */
+export const TEST_YEAR = 2026;
+
+/** A clock that starts at `start` and runs at the real pace, for the timings a server keeps. */
+export function runningClock(start = TEST_START): () => Date {
+  const offset = start - Date.now();
+  return () => new Date(Date.now() + offset);
+}
+
 export interface TestServer extends DevServer {
   dataDir: string;
   wwwDir: string;
@@ -31,6 +42,7 @@ export async function startTestServer(options: Partial<DevServerOptions> = {}): 
     settings: testSettings,
     env: {},
     log: (line) => logLines.push(line),
+    now: runningClock(),
     ...options,
     dataDir,
     wwwDir,

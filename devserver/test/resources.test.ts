@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { CAMPUS_MAP_FILE } from '../resources/files';
-import { leaves, login, send, startTestServer, type LoggedIn, type TestServer } from './helpers';
+import { leaves, login, send, startTestServer, TEST_YEAR, type LoggedIn, type TestServer } from './helpers';
 
 let server: TestServer;
 let session: LoggedIn;
-const thisYear = new Date().getUTCFullYear();
+const thisYear = TEST_YEAR;
 
 before(async () => {
   server = await startTestServer();

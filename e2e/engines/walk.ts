@@ -330,11 +330,14 @@ export async function walk(engine: Engine, stopServer: () => Promise<void>, log:
     await tap(engine, 'app-session-schedule ion-header ion-button', 'Choose year');
     const yearShown = `((find('app-session-schedule ion-select')?.shadowRoot?.textContent || '').match(/\\d{4}/)?.[0] || '')`;
     const year = await until<string>(engine, 'the year shown', `return ${yearShown};`);
+    // The year before the stand-in's own (its clock, not the walk's, says which year it is).
+    const { currentYear } = (await (await fetch(`${devPorts.controlUrl}/`)).json()) as { currentYear: number };
+    const earlier = String(currentYear - 1);
     await tap(engine, 'app-session-schedule ion-select');
-    await tap(engine, 'ion-popover ion-radio', '2026');
-    await until(engine, 'the year 2026 chosen', `return ${yearShown} === '2026';`);
+    await tap(engine, 'ion-popover ion-radio', earlier);
+    await until(engine, `the year ${earlier} chosen`, `return ${yearShown} === arg;`, earlier);
     await settled(engine);
-    await until(engine, 'the sessions of 2026', `return all('app-session-schedule app-mox-event').length > 0;`);
+    await until(engine, `the sessions of ${earlier}`, `return all('app-session-schedule app-mox-event').length > 0;`);
     // Back to this year's programme for the rest of the walk.
     await tap(engine, 'app-session-schedule ion-select');
     await tap(engine, 'ion-popover ion-radio', year);

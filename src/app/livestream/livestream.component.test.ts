@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { MoxEvent } from '../models/event';
 import { VuzizuVararev } from '../services/moxapi.service';
+import { FakeClock } from '../../testing/fake-clock';
 import { appTestProviders } from '../../testing/providers';
 import { LivestreamComponent, isLivestreamed, livestreamAddress } from './livestream.component';
 import { PLAYER_REACH, PlayerReach } from './player-reach';
@@ -16,8 +17,8 @@ function item(day: string, title: string, live: unknown): MoxEvent {
   return { nid, title, day, type: 'General Session', from: '9:00 am', room: 'Main Hall', event_livestreamed: live } as MoxEvent;
 }
 
-async function openLivestream(reach: PlayerReach = async () => true) {
-  TestBed.configureTestingModule({ providers: [...appTestProviders(), { provide: PLAYER_REACH, useValue: reach }] });
+async function openLivestream(reach: PlayerReach = async () => true, clock?: FakeClock) {
+  TestBed.configureTestingModule({ providers: [...appTestProviders({ clock }), { provide: PLAYER_REACH, useValue: reach }] });
   const fixture = TestBed.createComponent(LivestreamComponent);
   fixture.detectChanges();
   await fixture.whenStable();
@@ -112,13 +113,11 @@ describe('LivestreamComponent', () => {
     const streamed = (day: string, title: string, from: string) => ({ ...item(day, title, 1), from, year: 2027 }) as MoxEvent;
 
     it('says so over the frame, with the next broadcast event, and keeps the list', async () => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date(2027, 2, 9, 12, 0));
       const asked: string[] = [];
       const { el, publish } = await openLivestream(async (address) => {
         asked.push(address);
         return false;
-      });
+      }, new FakeClock(new Date(2027, 2, 9, 12, 0)));
       await publish([streamed(MON, 'Breakfast', '8:00 am'), streamed(TUE, 'Keynote', '9:00 am')]);
       expect(asked).toEqual(['https://www.youtube.com/embed/live_stream?channel=UCmoxDevChannel0000000000']);
       expect(el.querySelector('.unreachable')?.getAttribute('role')).toBe('status');
@@ -131,10 +130,20 @@ describe('LivestreamComponent', () => {
       ]);
     });
 
+    it('moves on to the following broadcast at the minute tick after one has begun', async () => {
+      const clock = new FakeClock(new Date(2027, 2, 10, 8, 58));
+      const { fixture, el, publish } = await openLivestream(async () => false, clock);
+      await publish([streamed(TUE, 'Keynote', '9:00 am'), streamed(TUE, 'Worship', '7:00 pm')]);
+      const next = () => el.querySelector('.unreachable .next')?.textContent?.trim();
+      expect(next()).toBe(`Next broadcast: Keynote, ${TUE} at 9:00 am`);
+      clock.advanceMinutes(3);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(next()).toBe(`Next broadcast: Worship, ${TUE} at 7:00 pm`);
+    });
+
     it('gives the message alone once no broadcast is left', async () => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date(2027, 5, 1));
-      const { el, publish } = await openLivestream(async () => false);
+      const { el, publish } = await openLivestream(async () => false, new FakeClock(new Date(2027, 5, 1)));
       await publish([streamed(MON, 'Breakfast', '8:00 am')]);
       expect(el.querySelector('.unreachable-message')).not.toBeNull();
       expect(el.querySelector('.unreachable .next')).toBeNull();

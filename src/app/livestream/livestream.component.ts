@@ -15,7 +15,7 @@ import { appConfig } from '../config/app-config';
 import { EventComponent } from '../components/event/event.component';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
-import { systemClock } from '../programme/day-choice';
+import { CONFERENCE_TIME_ZONE, ClockService } from '../services/clock.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { nextBroadcast } from './next-broadcast';
 import { PLAYER_REACH } from './player-reach';
@@ -44,7 +44,13 @@ export class LivestreamComponent {
   readonly player = signal<SafeResourceUrl>('');
   /** False once the player's address gave no answer (offline, blocked): the screen says so over the frame. */
   readonly playerReachable = signal(true);
-  readonly nextEvent = computed(() => (this.playerReachable() ? undefined : nextBroadcast(this.days(), systemClock())));
+  private readonly clock = inject(ClockService);
+  private readonly zone = inject(CONFERENCE_TIME_ZONE);
+  /** Re-read at every minute tick, so the line moves on once a broadcast has begun. */
+  readonly nextEvent = computed(() => {
+    this.clock.minute();
+    return this.playerReachable() ? undefined : nextBroadcast(this.days(), this.clock.now(), this.zone);
+  });
 
   private readonly store = inject(VuzizuVararev);
   private readonly reach = inject(PLAYER_REACH);

@@ -1,5 +1,6 @@
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
+import { wallClockMoment } from '../programme/event-times';
 
 const MONTHS = [
   'january',
@@ -17,10 +18,11 @@ const MONTHS = [
 ];
 
 /**
- * The local start of an event from its texts: `day` ("Wednesday, March 11"), `from` ("9:00 am") and
- * `year`. Undefined when any of them cannot be read.
+ * The start of an event from its texts: `day` ("Wednesday, March 11"), `from` ("9:00 am") and
+ * `year`, in the programme's zone (the device's own when none). Undefined when any of them cannot
+ * be read.
  */
-export function eventStart(event: MoxEvent): Date | undefined {
+export function eventStart(event: MoxEvent, zone?: string): Date | undefined {
   const day = /([A-Za-z]+)\s+(\d{1,2})\s*$/.exec(String(event.day ?? ''));
   const time = /^\s*(\d{1,2}):(\d{2})\s*([ap])\.?m\.?\s*$/i.exec(String(event.from ?? ''));
   const year = Number(event.year);
@@ -31,16 +33,17 @@ export function eventStart(event: MoxEvent): Date | undefined {
   const minutes = Number(time[2]);
   if (month < 0 || date < 1 || date > 31 || hours < 1 || hours > 12 || minutes > 59) return undefined;
   hours = (hours % 12) + (time[3].toLowerCase() === 'p' ? 12 : 0);
-  return new Date(year, month, date, hours, minutes);
+  return new Date(wallClockMoment({ year, month, date }, { hours, minutes }, zone));
 }
 
 /** The broadcast event that starts next (at or after `now`), earliest first; undefined when none is left. */
-export function nextBroadcast(days: readonly SessionGroup[], now: Date): MoxEvent | undefined {
+export function nextBroadcast(days: readonly SessionGroup[], now: Date | number, zone?: string): MoxEvent | undefined {
+  const moment = typeof now === 'number' ? now : now.getTime();
   let next: { event: MoxEvent; start: number } | undefined;
   for (const group of days) {
     for (const event of group.events ?? []) {
-      const start = eventStart(event)?.getTime();
-      if (start === undefined || start < now.getTime()) continue;
+      const start = eventStart(event, zone)?.getTime();
+      if (start === undefined || start < moment) continue;
       if (!next || start < next.start) next = { event, start };
     }
   }

@@ -1,10 +1,6 @@
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
-
-/** The moment the Home screen treats as "now"; tests pass a fixed one. */
-export type Clock = () => Date;
-
-export const systemClock: Clock = () => new Date();
+import { wallClockAt } from './event-times';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
@@ -23,13 +19,14 @@ const MONTHS = [
 ];
 
 /**
- * The moment in the device's local time as "EEEE, MMMM dd" ("Monday, March 04"). The names are
- * spelled out here rather than asked of the browser, so a device set to another language still
- * produces the English text the server writes.
+ * The moment as "EEEE, MMMM dd" ("Monday, March 04") in the programme's zone (the device's own when
+ * none). The names are spelled out here rather than asked of the browser, so a device set to another
+ * language still produces the English text the server writes.
  */
-export function formatDayText(moment: Date): string {
-  const day = String(moment.getDate()).padStart(2, '0');
-  return `${WEEKDAYS[moment.getDay()]}, ${MONTHS[moment.getMonth()]} ${day}`;
+export function formatDayText(moment: Date | number, zone?: string): string {
+  const at = wallClockAt(typeof moment === 'number' ? moment : moment.getTime(), zone);
+  const weekday = new Date(Date.UTC(at.year, at.month, at.date)).getUTCDay();
+  return `${WEEKDAYS[weekday]}, ${MONTHS[at.month]} ${String(at.date).padStart(2, '0')}`;
 }
 
 /** Breakout sessions have their own tab; Home lists the rest of the day. */
@@ -41,8 +38,8 @@ export function isHomeEvent(event: MoxEvent): boolean {
  * The day group Home shows: the group whose day text is exactly today's, else the second group.
  * With no match and fewer than two groups, the only group when there is one, else nothing.
  */
-export function dayShownToday(groups: readonly SessionGroup[], now: Date): SessionGroup | undefined {
-  const today = formatDayText(now);
+export function dayShownToday(groups: readonly SessionGroup[], now: Date | number, zone?: string): SessionGroup | undefined {
+  const today = formatDayText(now, zone);
   const match = groups.find((group) => group.day === today);
   if (match) return match;
   if (groups.length >= 2) return groups[1];
@@ -57,10 +54,11 @@ export function dayShownToday(groups: readonly SessionGroup[], now: Date): Sessi
  */
 export function homeDay(
   groups: readonly SessionGroup[],
-  now: Date,
+  now: Date | number,
   copy: (group: SessionGroup) => SessionGroup,
+  zone?: string,
 ): SessionGroup | undefined {
-  const chosen = dayShownToday(groups, now);
+  const chosen = dayShownToday(groups, now, zone);
   if (!chosen) return undefined;
   // Only the events Home lists are copied: a big programme's day holds many breakout sessions.
   return copy({ ...chosen, events: (chosen.events ?? []).filter(isHomeEvent) });

@@ -75,7 +75,14 @@ function ev(nid: number, from: string, extra: Partial<MoxEvent> = {}): MoxEvent 
   return { nid, title: `E${nid}`, type: 'General Session', day: 'Tuesday, March 10', year: 2026, from, ...extra };
 }
 
-describe('eventStart and the time zone', () => {
+// The device's own zone must not move a programme time: each row is checked with the process in
+// zones on both sides of the date line, Pago Pago's among them (where the zoned date constructor
+// once picked the second 1:30).
+describe.each(['UTC', 'Pacific/Pago_Pago', 'Pacific/Kiritimati', 'America/Chicago', 'Asia/Kolkata'])('on a device in %s', (deviceZone) => {
+  const saved = process.env['TZ'];
+  beforeAll(() => (process.env['TZ'] = deviceZone));
+  afterAll(() => (process.env['TZ'] = saved));
+
   it.each([
     // West of UTC, standard time and the first days of summer time.
     ['America/Chicago', 'Tuesday, March 10', '9:00 AM', '2026-03-10T14:00:00.000Z'],
@@ -91,10 +98,23 @@ describe('eventStart and the time zone', () => {
     ['Europe/Berlin', 'Sunday, March 29', '12:00 PM', '2026-03-29T10:00:00.000Z'],
     ['Europe/Berlin', 'Saturday, March 28', '12:00 PM', '2026-03-28T11:00:00.000Z'],
     ['Europe/Berlin', 'Tuesday, March 10', '12:00 AM', '2026-03-09T23:00:00.000Z'],
+    ['Europe/Berlin', 'Sunday, March 29', '2:30 AM', '2026-03-29T01:30:00.000Z'],
+    ['Europe/Berlin', 'Sunday, October 25', '2:30 AM', '2026-10-25T00:30:00.000Z'],
+    // Half an hour of summer time, and a zone that skipped a whole day of its calendar.
+    ['Australia/Lord_Howe', 'Sunday, April 05', '1:45 AM', '2026-04-04T14:45:00.000Z'],
+    ['Pacific/Apia', 'Thursday, December 29', '9:00 AM', '2011-12-29T19:00:00.000Z'],
   ])('in %s, %s at %s starts at %s', (zone, day, from, iso) => {
-    expect(new Date(eventStart(ev(1, from, { day }), zone)!).toISOString()).toBe(iso);
+    const year = Number(iso.slice(0, 4));
+    expect(new Date(eventStart(ev(1, from, { day, year }), zone)!).toISOString()).toBe(iso);
   });
 
+  it('names the conference day of a moment in the zone', () => {
+    expect(dayKeyAt(Date.parse('2026-03-10T04:30:00Z'), 'America/Chicago')).toBe('2026-03-09');
+    expect(dayKeyAt(Date.parse('2026-03-10T23:30:00Z'), 'Asia/Tokyo')).toBe('2026-03-11');
+  });
+});
+
+describe('eventStart on the device zone and for unreadable times', () => {
   it('without a zone uses the device zone', () => {
     expect(eventStart(ev(1, '21:30'), undefined)).toBe(new Date(2026, 2, 10, 21, 30).getTime());
   });
@@ -105,10 +125,6 @@ describe('eventStart and the time zone', () => {
     expect(eventStart(ev(1, '9:00 AM', { year: undefined }), 'America/Chicago')).toBeUndefined();
   });
 
-  it('dayKeyAt names the conference day of a moment in the zone', () => {
-    expect(dayKeyAt(Date.parse('2026-03-10T04:30:00Z'), 'America/Chicago')).toBe('2026-03-09');
-    expect(dayKeyAt(Date.parse('2026-03-10T23:30:00Z'), 'Asia/Tokyo')).toBe('2026-03-11');
-  });
 });
 
 describe('eventSpans: the end rule', () => {

@@ -1,5 +1,3 @@
-import { TZDate } from '@date-fns/tz';
-
 import { MoxEvent } from '../models/event';
 
 /** An event that ends at no later start of its day and kind ends this long after its start, at most. */
@@ -100,20 +98,84 @@ export function conferenceTimeZone(setting: unknown): string | undefined {
   return known ? name : undefined;
 }
 
+/** The wall-clock fields of a moment: calendar date, month counted from 0, and time of day. */
+export interface WallClock extends CalendarDate, ClockTime {
+  seconds: number;
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The wall clock of a moment in the zone (the device's own when none). Read through `Intl` rather
+ * than a zoned `Date` subclass: the result then depends on nothing but the moment and the zone's
+ * rules, not on the device's own zone.
+ */
+export function wallClockAt(moment: number, zone: string | undefined): WallClock {
+  if (zone === undefined) {
+    const at = new Date(moment);
+    const fields = { year: at.getFullYear(), month: at.getMonth(), date: at.getDate() };
+    return { ...fields, hours: at.getHours(), minutes: at.getMinutes(), seconds: at.getSeconds() };
+  }
+  let format = zoneFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zoneFormats.set(zone, format);
+  }
+  const part = (parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((entry) => entry.type === type)?.value);
+  const parts = format.formatToParts(moment);
+  return {
+    year: part(parts, 'year'),
+    month: part(parts, 'month') - 1,
+    date: part(parts, 'day'),
+    // Some engines write midnight as hour 24 even with the 23-hour cycle.
+    hours: part(parts, 'hour') % 24,
+    minutes: part(parts, 'minute'),
+    seconds: part(parts, 'second'),
+  };
+}
+
+/** The zone's offset from UTC at a moment, in minutes (Chicago in winter: -360). */
+export function zoneOffsetAt(moment: number, zone: string): number {
+  const whole = Math.floor(moment / 1000) * 1000;
+  const at = wallClockAt(whole, zone);
+  return Math.round((Date.UTC(at.year, at.month, at.date, at.hours, at.minutes, at.seconds) - whole) / MINUTE_MS);
+}
+
+const DAY_MS = 86_400_000;
+
 /**
  * The moment of a wall-clock time in the zone (the device's own when none). A time that the change
  * to summer time skips counts with the offset before the change (2:30 becomes 3:30), a time that the
- * change back repeats is its first occurrence, as RFC 5545 reads local times.
+ * change back repeats is its first occurrence, as RFC 5545 reads local times. With a zone, both are
+ * resolved here from the zone's offsets around that time, so the device's own zone plays no part.
  */
 export function wallClockMoment(date: CalendarDate, time: ClockTime, zone: string | undefined): number {
   if (zone === undefined) return new Date(date.year, date.month, date.date, time.hours, time.minutes).getTime();
-  return new TZDate(date.year, date.month, date.date, time.hours, time.minutes, 0, 0, zone).getTime();
+  const asUtc = Date.UTC(date.year, date.month, date.date, time.hours, time.minutes);
+  // Offsets change at most once in a day around a wall time: the offset a day before and a day after
+  // are the only ones that can hold at it.
+  const before = zoneOffsetAt(asUtc - DAY_MS, zone);
+  const after = zoneOffsetAt(asUtc + DAY_MS, zone);
+  const fitting = [before, after]
+    .map((offset) => asUtc - offset * MINUTE_MS)
+    .filter((moment) => zoneOffsetAt(moment, zone) * MINUTE_MS === asUtc - moment);
+  if (fitting.length > 0) return Math.min(...fitting);
+  return asUtc - before * MINUTE_MS;
 }
 
 /** The calendar date of a moment in the zone (the device's own when none), as "YYYY-MM-DD". */
 export function dayKeyAt(moment: number, zone: string | undefined): string {
-  const at = zone === undefined ? new Date(moment) : new TZDate(moment, zone);
-  return dayKey({ year: at.getFullYear(), month: at.getMonth(), date: at.getDate() });
+  return dayKey(wallClockAt(moment, zone));
 }
 
 function dayKey(date: CalendarDate): string {

@@ -11,7 +11,8 @@ import { LIVE_UPDATE_PLUGIN, LIVE_UPDATE_SETTINGS } from '../services/platform/l
 import { StorageService } from '../services/storage/storage.service';
 import { FakePlatform } from '../../testing/fake-platform';
 import { appTestProviders } from '../../testing/providers';
-import { CARDS_WAIT_MS, HOME_CLOCK, ScheduleComponent } from './schedule.component';
+import { CARDS_WAIT_MS, ScheduleComponent } from './schedule.component';
+import { FakeClock } from '../../testing/fake-clock';
 
 const TUE = 'Tuesday, March 10';
 const WED = 'Wednesday, March 11';
@@ -51,8 +52,7 @@ async function openHome(
   const state = { pluginLoads: 0 };
   TestBed.configureTestingModule({
     providers: [
-      appTestProviders({ platform }),
-      { provide: HOME_CLOCK, useValue: () => options.now ?? new Date(2026, 2, 11, 9, 30) },
+      appTestProviders({ platform, clock: new FakeClock(options.now ?? new Date(2026, 2, 11, 9, 30)) }),
       { provide: LIVE_UPDATE_SETTINGS, useValue: { appId: '', publicKey: options.publicKey ?? '' } },
       {
         provide: LIVE_UPDATE_PLUGIN,
@@ -168,7 +168,7 @@ describe('ScheduleComponent', () => {
 
   it('draws the cards together with a stored programme, so they never jump down under the day block', async () => {
     TestBed.configureTestingModule({
-      providers: [appTestProviders(), { provide: HOME_CLOCK, useValue: () => new Date(2026, 2, 11, 9, 30) }],
+      providers: [appTestProviders({ clock: new FakeClock(new Date(2026, 2, 11, 9, 30)) })],
     });
     await TestBed.inject(StorageService).set('allEvents', programme());
     const fixture = TestBed.createComponent(ScheduleComponent);

@@ -5,7 +5,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  InjectionToken,
   Injector,
   afterNextRender,
   inject,
@@ -24,8 +23,9 @@ import { foldTitleOnScroll } from '../components/title-fold';
 import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
-import { Clock, homeDay, systemClock } from '../programme/day-choice';
+import { homeDay } from '../programme/day-choice';
 import { displayText } from '../programme/display-text';
+import { CONFERENCE_TIME_ZONE, ClockService } from '../services/clock.service';
 import type { DayPlanService } from '../services/day-plan.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { ScheduleFocusService } from '../services/schedule-focus.service';
@@ -37,9 +37,6 @@ import { AppPlatform } from '../services/platform/platform.service';
  * day block, they would jump down when it arrives a moment later, at every start.
  */
 export const CARDS_WAIT_MS = 800;
-
-/** The clock Home reads "today" from. */
-export const HOME_CLOCK = new InjectionToken<Clock>('home clock', { providedIn: 'root', factory: () => systemClock });
 
 /** The Home tab: today's general programme, the entry cards, feedback and the mail link. */
 @Component({
@@ -80,7 +77,8 @@ export class ScheduleComponent implements AfterViewInit {
   private readonly nav = inject(NavController);
   private readonly platform = inject(AppPlatform);
   private readonly liveUpdate = inject(LiveUpdateAdapter);
-  private readonly clock = inject(HOME_CLOCK);
+  private readonly clock = inject(ClockService);
+  private readonly zone = inject(CONFERENCE_TIME_ZONE);
   private readonly injector = inject(Injector);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly largeTitle = viewChild<ElementRef<HTMLElement>>('largeTitle');
@@ -103,7 +101,7 @@ export class ScheduleComponent implements AfterViewInit {
   getCurrentSchedule(list: MoxEvent[]): void {
     try {
       const groups = this.store.groupSession(list);
-      const shown = homeDay(groups, this.clock(), (group) => this.store.deepCopy(group));
+      const shown = homeDay(groups, this.clock.now(), (group) => this.store.deepCopy(group), this.zone);
       this.days.set(shown ? [shown] : []);
       this.emptyYear.set(shown ? undefined : this.store.year);
       this.cardsShown.set(true);

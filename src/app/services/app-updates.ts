@@ -2,6 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 
+import { ClockService } from './clock.service';
+
 export const UPDATE_READY_MESSAGE = 'A new version of the app is ready.';
 export const REPAIR_MESSAGE = 'The app is refreshing its saved files. One moment…';
 export const REPAIR_FAILED_MESSAGE = 'The app could not refresh its saved files. Please reload the page later.';
@@ -32,6 +34,7 @@ export class AppUpdates {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly reload = inject(RELOAD_PAGE);
+  private readonly clock = inject(ClockService);
   private offered = false;
 
   watch(): void {
@@ -67,11 +70,11 @@ export class AppUpdates {
   async repair(): Promise<void> {
     const session = this.session();
     const last = Number(session?.getItem(REPAIR_KEY) ?? 0);
-    if (last && Date.now() - last < REPAIR_AGAIN_AFTER_MS) {
+    if (last && this.clock.now() - last < REPAIR_AGAIN_AFTER_MS) {
       await this.toast(REPAIR_FAILED_MESSAGE, [{ text: 'OK', role: 'cancel' }]).catch(() => undefined);
       return;
     }
-    session?.setItem(REPAIR_KEY, String(Date.now()));
+    session?.setItem(REPAIR_KEY, String(this.clock.now()));
     await this.toast(REPAIR_MESSAGE, []).catch(() => undefined);
     setTimeout(() => this.reload(), REPAIR_DELAY_MS);
   }

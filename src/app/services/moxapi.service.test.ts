@@ -5,7 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
-import { appTestProviders } from '../../testing/providers';
+import { FakeClock } from '../../testing/fake-clock';
+import { TEST_YEAR, appTestProviders } from '../../testing/providers';
 import { CleanObjectError } from './drupal/clean-object';
 import { REQUEST_TIME_LIMIT_MS, VuzizuVararev } from './moxapi.service';
 import { STORE_CONFIG, StorageKey, StorageService } from './storage/storage.service';
@@ -59,8 +60,8 @@ interface Alert {
 }
 const alerts = () => [...document.querySelectorAll('ion-alert')] as unknown as Alert[];
 
-function setup(stored: Partial<Record<StorageKey, unknown>> = {}) {
-  TestBed.configureTestingModule({ providers: appTestProviders() });
+function setup(stored: Partial<Record<StorageKey, unknown>> = {}, clock?: FakeClock) {
+  TestBed.configureTestingModule({ providers: appTestProviders({ clock }) });
   const storage = TestBed.inject(StorageService);
   for (const [key, value] of Object.entries(stored)) void storage.set(key as StorageKey, value);
   const http = TestBed.inject(HttpTestingController);
@@ -79,7 +80,7 @@ function setup(stored: Partial<Record<StorageKey, unknown>> = {}) {
 const offline = (req: TestRequest) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
 
 describe('VuzizuVararev', () => {
-  const thisYear = new Date().getUTCFullYear();
+  const thisYear = TEST_YEAR;
 
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
@@ -319,7 +320,8 @@ describe('VuzizuVararev', () => {
     });
 
     const calendars: { zone: string; now: string; year: number; newest: number }[] = [
-      { zone: 'America/Los_Angeles', now: '2027-01-01T04:00:00Z', year: 2027, newest: 2026 },
+      // New Year's Eve evening west of Greenwich: the starting (UTC) year is offered all the same.
+      { zone: 'America/Los_Angeles', now: '2027-01-01T04:00:00Z', year: 2027, newest: 2027 },
       { zone: 'Pacific/Auckland', now: '2026-12-31T20:00:00Z', year: 2026, newest: 2027 },
       { zone: 'UTC', now: '2026-06-01T12:00:00Z', year: 2026, newest: 2026 },
     ];
@@ -327,10 +329,8 @@ describe('VuzizuVararev', () => {
       it(`starts from the UTC year and offers years by the local calendar (${c.zone}, ${c.now})`, async () => {
         const zone = process.env['TZ'];
         process.env['TZ'] = c.zone;
-        vi.useFakeTimers({ toFake: ['Date'] });
-        vi.setSystemTime(new Date(c.now));
         try {
-          const { create, request } = setup();
+          const { create, request } = setup({}, new FakeClock(Date.parse(c.now)));
           const store = create();
           expect(store.year).toBe(c.year);
           const years = store.getYears();
@@ -509,7 +509,7 @@ describe('VuzizuVararev', () => {
 });
 
 describe('VuzizuVararev with odd stored values and other tabs', () => {
-  const thisYear = new Date().getUTCFullYear();
+  const thisYear = TEST_YEAR;
   const linked = { delegates: [{ nid: 500 }] };
   const channels: BroadcastChannel[] = [];
 

@@ -14,6 +14,7 @@ import { isRecord, recordsOf } from '../programme/records';
 import { cleanObject } from './drupal/clean-object';
 import { DrupalClient, RequestOptions } from './drupal/drupal-client';
 import { describeFailure } from './drupal/request-failure';
+import { ClockService } from './clock.service';
 import { MessagesService } from './messages.service';
 import { StorageService } from './storage/storage.service';
 
@@ -58,7 +59,10 @@ function markFavourites(events: MoxEvent[], ids: unknown[]): void {
 /** The conference event store: the programme of the selected year, favourites and the building filter. */
 @Injectable({ providedIn: 'root' })
 export class VuzizuVararev {
-  year = new Date().getUTCFullYear();
+  private readonly clock = inject(ClockService);
+  /** The year the app starts on: the UTC year of the clock's moment. */
+  private readonly startYear = new Date(this.clock.now()).getUTCFullYear();
+  year = this.startYear;
   filterYear = `?event_date_and_time[value][year]=${this.year}`;
   minYear = 1986;
   maxYear = 0;
@@ -256,9 +260,13 @@ export class VuzizuVararev {
     return days.some((group) => (group?.events?.length ?? 0) > 0);
   }
 
-  /** The years that can be chosen, ascending, up to this year of the device's own calendar. */
+  /**
+   * The years that can be chosen, ascending, up to this year of the device's own calendar; the
+   * starting year (a UTC year) is always among them, so the selector can show what is selected on
+   * New Year's Eve west of Greenwich too.
+   */
   getYears(): number[] {
-    const last = new Date().getFullYear() + this.maxYear;
+    const last = Math.max(new Date(this.clock.now()).getFullYear() + this.maxYear, this.startYear);
     const years: number[] = [];
     for (let year = this.minYear; year <= last; year++) years.push(year);
     return years;

@@ -2,6 +2,7 @@ import { MoxEvent } from '../../models/event';
 import { FIRST_WINDOW } from '../../programme/schedule-window';
 import { closeDialog, renderSchedule, tapHeart, typeSearch } from '../../../testing/schedule-screen';
 import { TestBed } from '@angular/core/testing';
+import { TEST_NOW } from '../../../testing/providers';
 
 import { STORE_CONFIG, StorageService } from '../../services/storage/storage.service';
 import { SessionScheduleComponent } from './session-schedule.component';
@@ -286,7 +287,7 @@ describe('SessionScheduleComponent', () => {
 
   it('offers the years newest first, down to 1986', async () => {
     const { screen } = await render();
-    expect(screen.list.years[0]).toBe(new Date().getFullYear());
+    expect(screen.list.years[0]).toBe(new Date(TEST_NOW).getFullYear());
     expect(screen.list.years.at(-1)).toBe(1986);
   });
 
