@@ -209,7 +209,12 @@ const suites = [
   { name: 'unit', run: unit(join(reports, 'unit.json')) },
   { name: 'devserver', run: nodeSuite('npm', ['run', '--silent', 'test:devserver']) },
   ...movedClocks.flatMap((clock, index) => [
-    { name: `unit (${clock.name})`, run: underMovedClock(unit(join(reports, `unit-moved-${index}.json`), movedClockEnv(clock))) },
+    // One unit run after the other: side by side they starve each other's short waits.
+    {
+      name: `unit (${clock.name})`,
+      after: [units[index]],
+      run: underMovedClock(unit(join(reports, `unit-moved-${index}.json`), movedClockEnv(clock))),
+    },
     { name: `devserver (${clock.name})`, run: underMovedClock(nodeSuite('npm', ['run', '--silent', 'test:devserver'], movedClockEnv(clock))) },
   ]),
   { name: 'lint', after: units, run: check('npx', ['eslint', '.']) },
