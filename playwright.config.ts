@@ -1,4 +1,4 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, devices } from '@playwright/test';
 import { devPorts } from './scripts/dev-ports.cjs';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -10,11 +10,14 @@ export default defineConfig({
   testIgnore: ['zone/**'],
   // One development server with shared fault injection: the journeys run one after another.
   workers: 1,
-  fullyParallel: false,
+  // Tests still run one after another (one worker); this lets npm test's shards split files.
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  // npm test runs several of these side by side, each with its own report, results and stand-in data.
+  reporter: [['list'], ['json', { outputFile: process.env.MOX_E2E_REPORT || 'reports/e2e.json' }]],
+  outputDir: process.env.MOX_E2E_OUTPUT || 'test-results',
   use: {
     baseURL: `http://localhost:${devPorts.app}`,
     viewport: { width: 390, height: 844 },
@@ -34,6 +37,20 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // Android's look, as Ionic draws it in every browser but Apple's: the whole suite.
+    { name: 'md' },
+    // An iPhone, so that Ionic picks its "ios" look by itself: what depends on the look.
+    {
+      name: 'ios',
+      testMatch: ['accessibility.e2e.ts', 'keyboard.e2e.ts', 'screen-reader.e2e.ts'],
+      use: {
+        ...devices['iPhone 13'],
+        browserName: 'chromium',
+        viewport: { width: 390, height: 844 },
+      },
+    },
+  ],
   webServer: {
     command: 'npx tsx devserver/main.ts',
     url: devPorts.appUrl,
@@ -41,7 +58,7 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       MOX_DEV_PORT_BASE: String(devPorts.base),
-      MOX_DEV_DATA_DIR: '.devdata/e2e',
+      MOX_DEV_DATA_DIR: process.env.MOX_DEV_DATA_DIR || '.devdata/e2e',
     },
   },
 });

@@ -11,12 +11,16 @@ const looks = [
 ] as const;
 
 for (const screen of screens) {
-  test(`axe finds nothing on ${screen.name}, light and dark, phone and desktop`, async ({ browser, baseURL }) => {
+  test(`axe finds nothing on ${screen.name}, light and dark, phone and desktop`, async ({ browser, baseURL }, testInfo) => {
     test.setTimeout(150_000);
+    // A phone project (the iPhone) is checked at its own size only, with its own agent and touch.
+    const { userAgent, isMobile, hasTouch, deviceScaleFactor } = testInfo.project.use;
+    const phone = isMobile ? { userAgent, isMobile, hasTouch, deviceScaleFactor } : {};
     const found: string[] = [];
-    for (const look of looks) {
+    for (const look of looks.filter((l) => !isMobile || l.width < 600)) {
       // A fresh window each time: a fresh start, with the scheme and size set before the app starts.
       const context = await browser.newContext({
+        ...phone,
         baseURL,
         viewport: { width: look.width, height: look.height },
         colorScheme: look.colorScheme,

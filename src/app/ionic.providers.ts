@@ -4,6 +4,7 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import { initialize } from '@ionic/core/components';
 
 import { nextTask } from './next-task';
+import { liftOverlayMaskWhenNoneIsLeft } from './services/overlay-mask';
 
 /**
  * The UI framework's start-up, as its own `provideIonicAngular` does it, less the app-wide modal and
@@ -15,8 +16,10 @@ export function provideIonic(): EnvironmentProviders {
     { provide: ConfigToken, useValue: {} },
     provideAppInitializer(() => {
       // Without hydration the framework would keep its elements hidden.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const document = inject(DOCUMENT);
+      document.documentElement.classList.add('ion-ce');
       initialize({});
+      liftOverlayMaskWhenNoneIsLeft(document);
       // The app's own start-up follows in a task of its own.
       return nextTask();
     }),

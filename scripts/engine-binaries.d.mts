@@ -1,0 +1,1 @@
+export declare const engineBinaries: { firefox: string; webkitDriver: string; miniBrowser: string; xvfb: string };

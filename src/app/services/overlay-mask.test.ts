@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+
+import { liftOverlayMaskWhenNoneIsLeft } from './overlay-mask';
+
+type FakeOverlay = HTMLElement & { overlayIndex?: number; showBackdrop?: boolean };
+
+// A document of its own: no custom element is upgraded in it, so the overlays stay as the test
+// leaves them even when other tests have defined the framework's components.
+const document = window.document.implementation.createHTMLDocument('app');
+
+/** An overlay as the framework leaves it while shown or closing: counted, not yet hidden. */
+function open(tag: string, options: { showBackdrop?: boolean } = {}): FakeOverlay {
+  const overlay = document.createElement(tag) as FakeOverlay;
+  overlay.overlayIndex = 1;
+  if (options.showBackdrop !== undefined) overlay.showBackdrop = options.showBackdrop;
+  document.querySelector('ion-app')!.appendChild(overlay);
+  return overlay;
+}
+
+/** The framework's own close: the event, then hidden and removed in the same turn. */
+function close(overlay: FakeOverlay, event: string): void {
+  overlay.dispatchEvent(new CustomEvent(event, { bubbles: true, composed: true }));
+  overlay.classList.add('overlay-hidden');
+  overlay.remove();
+}
+
+const masked = () => document.querySelector('ion-router-outlet')!.hasAttribute('aria-hidden');
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+describe('the overlay mask', () => {
+  // Installed once, as the app does at start; each case builds a fresh app in the same document.
+  liftOverlayMaskWhenNoneIsLeft(document);
+
+  function masksApp(): void {
+    document.body.innerHTML = '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
+    document.body.className = 'backdrop-no-scroll';
+  }
+
+  const sequences: { name: string; first: [string, string]; second: [string, string] }[] = [
+    { name: 'the year popover, then its loading indicator', first: ['ion-popover', 'ionPopoverDidDismiss'], second: ['ion-loading', 'ionLoadingDidDismiss'] },
+    { name: 'an alert, then a loading indicator', first: ['ion-alert', 'ionAlertDidDismiss'], second: ['ion-loading', 'ionLoadingDidDismiss'] },
+    { name: 'a loading indicator, then an alert', first: ['ion-loading', 'ionLoadingDidDismiss'], second: ['ion-alert', 'ionAlertDidDismiss'] },
+    { name: 'two alerts', first: ['ion-alert', 'ionAlertDidDismiss'], second: ['ion-alert', 'ionAlertDidDismiss'] },
+  ];
+
+  for (const { name, first, second } of sequences) {
+    it(`stays while one is left and lifts once both have closed, in either order: ${name}`, async () => {
+      for (const order of [[0, 1], [1, 0]]) {
+        masksApp();
+        const overlays = [open(first[0]), open(second[0])];
+        const events = [first[1], second[1]];
+        close(overlays[order[0]], events[order[0]]);
+        await settled();
+        expect(masked()).toBe(true);
+        expect(document.body.classList.contains('backdrop-no-scroll')).toBe(true);
+        close(overlays[order[1]], events[order[1]]);
+        await settled();
+        expect(masked()).toBe(false);
+        expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+      }
+    });
+  }
+
+  it('lifts when only an overlay without a backdrop, which never masks, is left', async () => {
+    masksApp();
+    open('ion-popover', { showBackdrop: false });
+    const alert = open('ion-alert');
+    close(alert, 'ionAlertDidDismiss');
+    await settled();
+    expect(masked()).toBe(false);
+  });
+});
