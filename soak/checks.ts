@@ -69,7 +69,7 @@ export class ScreenCheck {
         return same(stored, shown);
       },
       5000,
-      `${name}: My IDs shows ${JSON.stringify(shown)} while the store holds ${JSON.stringify(stored)}`,
+      () => `${name}: My IDs shows ${JSON.stringify(shown)} while the store holds ${JSON.stringify(stored)}`,
     );
   }
 
@@ -135,10 +135,8 @@ export class ScreenCheck {
         return false;
       },
       10_000,
-      `${name}: ${problem}`,
-    ).catch(() => {
-      throw new Error(`${name}: ${problem}`);
-    });
+      () => `${name}: ${problem}`,
+    );
   }
 }
 

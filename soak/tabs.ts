@@ -86,7 +86,7 @@ export class Tabs {
   private async favourite(page: Page, index: number, model: Model): Promise<void> {
     await this.on(page, 'sessions');
     const cards = page.locator('app-session-schedule app-mox-event');
-    if (!(await cards.first().isVisible({ timeout: 8000 }).catch(() => false))) return;
+    if (!(await cards.first().isVisible({ timeout: 8000 }).catch(() => false))) return note('no cards to tap');
     const card = cards.nth(Math.min(index, (await cards.count()) - 1));
     const heading = (await card.locator('button.open').textContent())?.trim() ?? '';
     const heart = card.locator('.heart');
@@ -132,7 +132,7 @@ export class Tabs {
   private async removeAll(page: Page, model: Model): Promise<void> {
     await this.on(page, 'my-id');
     const unlink = page.getByRole('button', { name: 'Unlink all delegate IDs' });
-    if (!(await unlink.isVisible())) return;
+    if (!(await unlink.isVisible())) return note('no delegates to unlink');
     await unlink.click();
     await page.locator('ion-alert').getByRole('button', { name: 'REMOVE' }).click();
     await waitFor(async () => (await page.locator('app-delegate').count()) === 0, 5000, 'the cards stayed after REMOVE');
@@ -144,13 +144,14 @@ export class Tabs {
     await this.on(page, 'schedule');
     await this.tap(page, page.locator('app-schedule').getByRole('button', { name: 'Submit Feedback' }));
     if (await page.locator('ion-modal.feedback app-feedback').isVisible()) this.formOpen.add(index);
+    else note('no feedback form opened');
   }
 
   private async submitFeedback(page: Page, index: number): Promise<void> {
-    if (!this.formOpen.has(index)) return;
+    if (!this.formOpen.has(index)) return note('no feedback form open');
     this.formOpen.delete(index);
     const modal = page.locator('ion-modal.feedback');
-    if (!(await modal.isVisible())) return;
+    if (!(await modal.isVisible())) return note('the feedback form has gone');
     const choices = await modal.locator('select option:not([disabled])').allTextContents();
     if (choices.length === 0) return this.closeForm(index, true);
     await modal.locator('select').selectOption({ label: choices[0]! });
@@ -171,7 +172,7 @@ export class Tabs {
 
   /** Taps a button if it is there, then waits for the outcome. */
   private async tap(page: Page, button: Locator): Promise<void> {
-    if (!(await button.isVisible())) return;
+    if (!(await button.isVisible())) return note('no button to tap');
     await button.click();
     await this.settle(page);
   }
@@ -207,11 +208,17 @@ export class Tabs {
   }
 }
 
-export async function waitFor(condition: () => Promise<boolean>, ms: number, message: string): Promise<void> {
+/** Polls `condition` for up to `ms`; the message is read when it fails, so it can name what was last seen. */
+/** Says why an action did nothing, when the soak runs with SOAK_VERBOSE. */
+export function note(line: string): void {
+  if (process.env['SOAK_VERBOSE']) console.log(`soak:   ${line}`);
+}
+
+export async function waitFor(condition: () => Promise<boolean>, ms: number, message: string | (() => string)): Promise<void> {
   const until = Date.now() + ms;
   for (;;) {
     if (await condition().catch(() => false)) return;
-    if (Date.now() > until) throw new Error(message);
+    if (Date.now() > until) throw new Error(typeof message === 'string' ? message : message());
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
