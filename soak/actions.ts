@@ -24,13 +24,16 @@ export const LINKABLE = [
 const FAULTS: Array<{ kind: string; ms?: number }> = [
   { kind: '500' },
   { kind: 'timeout', ms: 3000 },
+  // Longer than the app's 20 s request limit.
+  { kind: 'timeout', ms: 25_000 },
   { kind: 'refused', ms: 1500 },
   { kind: 'html-200' },
   { kind: 'html-error' },
   { kind: 'malformed-json' },
   { kind: 'drop-session' },
 ];
-const FAULT_RESOURCES = ['events', 'delegate', 'webform', 'login', 'user', '*'];
+/** The resources the user's actions reach most, named more often. */
+const FAULT_RESOURCES = ['events', 'events', 'delegate', 'delegate', 'webform', 'login', 'user', '*', '*'];
 
 type Weighted = [number, (random: () => number, page: number) => Action];
 
