@@ -5,6 +5,8 @@ import { LINKABLE, type Action } from './actions';
 import type { Model } from './checks';
 import type { ControlClient } from './soak';
 
+const sorted = (values: Iterable<number>) => [...values].sort((a, b) => a - b);
+
 const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-loading, ion-action-sheet';
 
 export class Tabs {
@@ -92,7 +94,19 @@ export class Tabs {
     const heart = card.locator('.heart');
     const before = await heart.getAttribute('aria-pressed');
     await heart.click();
-    await waitFor(async () => (await heart.getAttribute('aria-pressed')) !== before, 5000, `the heart of "${heading}" did not change`);
+    // Without a linked delegate the app offers to link one instead.
+    const prompt = page.locator('ion-alert').filter({ hasText: 'Add your Delegate ID' });
+    await waitFor(
+      async () => (await heart.getAttribute('aria-pressed')) !== before || (await prompt.isVisible()),
+      5000,
+      `the heart of "${heading}" did not change`,
+    );
+    if (await prompt.isVisible()) {
+      await prompt.getByRole('button', { name: 'Cancel' }).click();
+      await prompt.waitFor({ state: 'detached', timeout: 5000 });
+      if (model.delegates.size > 0) throw new Error(`a heart asked for a delegate ID while ${JSON.stringify(sorted(model.delegates))} are linked`);
+      return note('no delegate linked: the app offered to link one');
+    }
     const nid = this.nidOf(heading);
     if (nid === undefined) throw new Error(`a card "${heading}" that no served programme has`);
     if (model.favourites.has(nid)) model.favourites.delete(nid);
