@@ -106,7 +106,7 @@ nodeSuite('tools', 'test:tools');
     }
     counted('e2e', pass, fail, result.status);
     // Random actions in two tabs while faults come and go, one fixed seed for about 90 s.
-    const soak = run('soak', 'npx', ['tsx', 'soak/soak.ts', '--seed', '1', '--minutes', '1.5', '--pages', '2'], { capture: true });
+    const soak = run('soak', 'npx', ['tsx', 'soak/soak.ts', '--seed', '1', '--minutes', '1.5', '--pages', '2', '--shrink-minutes', '2'], { capture: true });
     const tally = /^soak: (\d+) passed, (\d+) failed$/m.exec(soak.stdout ?? '');
     counted('soak', Number(tally?.[1] ?? 0), Number(tally?.[2] ?? 0), soak.status);
   }
