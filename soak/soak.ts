@@ -140,23 +140,32 @@ async function perform(action: Action, step: number, tabs: Tabs, screens: Screen
 }
 
 /**
- * The shortest list that still fails the same way: chunks of the list are left out, halves first,
- * while the time allows (each try replays from a fresh browser context and a reset server).
+ * The shortest list that still fails the same way: first every action of one kind is left out
+ * at once, then chunks of the list, halves first, while the time allows (each try replays from a
+ * fresh browser context and a reset server).
  */
 async function shrink(browser: Browser, server: DevServer, steps: Action[], message: string, budget: number): Promise<Action[]> {
   const started = Date.now();
-  const kindOf = (text: string) => text.replace(/^\{[^}]*\}: /, '').split(':')[0];
-  const wanted = kindOf(message);
+  const wanted = signature(message);
+  const inTime = () => Date.now() - started < budget;
+  const failsAlike = async (candidate: Action[]) => {
+    if (candidate.length === 0) return false;
+    const queue = [...candidate];
+    const result = await run(browser, server, () => queue.shift(), Infinity);
+    return result.failure !== undefined && signature(result.failure.message) === wanted;
+  };
   let best = steps.filter((s) => s.do !== 'checkpoint');
+  for (const kind of [...new Set(best.map((s) => s.do))]) {
+    if (!inTime()) break;
+    const candidate = best.filter((s) => s.do !== kind);
+    if (candidate.length < best.length && (await failsAlike(candidate))) best = candidate;
+  }
   let chunk = Math.ceil(best.length / 2);
-  while (chunk >= 1 && Date.now() - started < budget) {
+  while (chunk >= 1 && inTime()) {
     let removed = false;
-    for (let at = 0; at < best.length && Date.now() - started < budget; at += chunk) {
+    for (let at = 0; at < best.length && inTime(); at += chunk) {
       const candidate = [...best.slice(0, at), ...best.slice(at + chunk)];
-      if (candidate.length === 0) continue;
-      const queue = [...candidate];
-      const result = await run(browser, server, () => queue.shift(), Infinity);
-      if (result.failure && kindOf(result.failure.message) === wanted) {
+      if (await failsAlike(candidate)) {
         best = candidate;
         removed = true;
         at -= chunk;
@@ -165,6 +174,16 @@ async function shrink(browser: Browser, server: DevServer, steps: Action[], mess
     if (!removed) chunk = Math.floor(chunk / 2);
   }
   return [...best, { do: 'checkpoint' }];
+}
+
+/** What a failure says without the step, the tab, the values and the titles it names. */
+function signature(message: string): string {
+  return message
+    .replace(/^\{[^}]*\}: /, '')
+    .replace(/^page \d+(?: after a reload)?: /, '')
+    .replace(/"[^"]*"/g, '"…"')
+    .replace(/\[[^\]]*\]/g, '[…]')
+    .replace(/\d+/g, '#');
 }
 
 export class ControlClient {
