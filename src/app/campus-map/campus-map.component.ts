@@ -14,6 +14,7 @@ import { appConfig } from '../config/app-config';
 import { Building } from '../models/event';
 import { displayText } from '../programme/display-text';
 import { recordsOf } from '../programme/records';
+import { storedBuildings } from '../programme/stored-values';
 import { MessagesService } from '../services/messages.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { AppPlatform } from '../services/platform/platform.service';
@@ -55,9 +56,9 @@ export class CampusMapComponent {
 
   async getCampus(): Promise<void> {
     try {
-      const stored = await this.storage.get<Building[]>('campus');
-      if (Array.isArray(stored)) {
-        this.buildings.set(recordsOf<Building>(stored));
+      const stored = storedBuildings(await this.storage.get('campus'));
+      if (stored) {
+        this.buildings.set(stored);
         return;
       }
     } catch (error) {
