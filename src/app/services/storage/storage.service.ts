@@ -9,7 +9,7 @@ import { afterNextPaint } from '../after-paint';
 import { LockManagerLike, browserLocks, withKeyLock } from './key-lock';
 
 /** Keys of every value the app keeps between runs. */
-export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser' | 'reminders';
+export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser' | 'reminders' | 'childcare';
 
 /** Where the store lives: its name and the backends to try, in order. */
 export interface StoreConfig {
