@@ -402,6 +402,18 @@ describe('YourIDComponent', () => {
       http.expectNone(appConfig.user.login);
     });
 
+    it('a link tapped while the login is on its way ends with that login: one login per action, then the toast', async () => {
+      const { fixture, screen, http } = await open({ appUser: false });
+      const login = await vi.waitFor(() => http.expectOne((r) => r.url === appConfig.user.login));
+      const done = screen.setupLinkedDelegate({ nid: '1001', last_name: 'Miller' });
+      await settle(fixture);
+      login.error(new ProgressEvent('timeout'), { status: 0, statusText: '' });
+      await done;
+      http.expectNone(appConfig.user.login);
+      noLookupTo(http, '1001/Miller');
+      await vi.waitFor(() => expect(toastTexts()).toEqual([unreachableText]));
+    });
+
     it('keeps both records when two links finish in the opposite order', async () => {
       const { fixture, screen, http, storage } = await open();
       void screen.setupLinkedDelegate({ nid: '1003', last_name: "O'Brien" });
