@@ -45,7 +45,7 @@ test('"Livestream Events" lists the broadcast events by day, in programme order'
   await expect(screen.getByRole('heading', { name: 'Livestream Events' })).toBeVisible();
   await expect(screen.locator('.day-heading')).toHaveText(expected.map(([day]) => day), { ignoreCase: true });
   await expect(screen.locator('app-mox-event')).toHaveCount(expected.reduce((n, [, titles]) => n + titles.length, 0));
-  const cards = screen.locator('.cards');
+  const cards = screen.locator('app-day-list section.day');
   for (const [index, [, titles]] of expected.entries()) {
     const headings = await cards.nth(index).locator('app-mox-event .heading').allInnerTexts();
     expect(headings.map((h, i) => h.startsWith(titles[i]))).toEqual(titles.map(() => true));
