@@ -19,6 +19,7 @@ import { MessagesService } from '../services/messages.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { AppPlatform } from '../services/platform/platform.service';
 import { StorageService } from '../services/storage/storage.service';
+import { ServerPictureDirective } from '../components/server-picture/server-picture.directive';
 
 /** The picture address of a building, or nothing when the server sent none. */
 export function buildingPicture(building: Building): string | undefined {
@@ -30,7 +31,7 @@ export function buildingPicture(building: Building): string | undefined {
 /** The campus map, the seating chart and the buildings, each leading to its sessions. */
 @Component({
   selector: 'app-campus-map',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent, ServerPictureDirective],
   templateUrl: './campus-map.component.html',
   styleUrl: './campus-map.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
