@@ -174,3 +174,16 @@ for (const c of unusable) {
     expect(await readStore(page, 'year')).toBe(lastYear);
   });
 }
+
+test('a full store is said once, and the app goes on from memory', async ({ page, baseURL }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 20_000 });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openApp(page, '/sessions');
+  // The programme alone is larger than the store may hold: it is drawn from memory all the same.
+  await expect(page.locator('app-session-schedule app-mox-event').first()).toBeVisible();
+  const full = page.locator('ion-toast').filter({ hasText: "Your device's storage is full: favorites and linked IDs can't be kept." });
+  await expect(full).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
