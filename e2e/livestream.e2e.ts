@@ -40,6 +40,8 @@ test('"Livestream Events" lists the broadcast events by day, in programme order'
   const expected = [...days].filter(([, titles]) => titles.length > 0);
   expect(expected.length).toBeGreaterThan(1);
 
+  // The list draws only the cards near the screen: a tall one holds every card of the sample.
+  await page.setViewportSize({ width: 390, height: 2400 });
   await openApp(page, '/livestream');
   const screen = page.locator('app-livestream');
   await expect(screen.getByRole('heading', { name: 'Livestream Events' })).toBeVisible();

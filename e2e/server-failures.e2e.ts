@@ -105,6 +105,7 @@ test('with nothing saved, the childcare page says the server failed and "Try aga
 });
 
 test('feedback sent from one page does not bring back a delegate another page unlinked', async ({ context, control }) => {
+  await control.reset({ submissions: true });
   const a = await context.newPage();
   await openApp(a);
   const login = await fetch(`${apiUrl}api/user/login.json`, {

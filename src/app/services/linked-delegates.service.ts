@@ -18,7 +18,7 @@ function holds(stored: unknown, nid: unknown): stored is Delegate[] {
   return Array.isArray(stored) && stored.some((entry) => isRecord(entry) && entry['nid'] === nid);
 }
 
-/** How a refresh went: how many records came back and were stored, and whether any lookup failed. */
+/** How a refresh went: how many lookups found their delegate, and whether any lookup failed. */
 export interface RefreshOutcome {
   refreshed: number;
   failed: boolean;
@@ -206,7 +206,9 @@ export class LinkedDelegatesService {
         missing();
         continue;
       }
-      if (await this.replaceLinked(fresh)) outcome.refreshed++;
+      // Counted as a lookup that succeeded, also when its delegate was unlinked meanwhile.
+      await this.replaceLinked(fresh);
+      outcome.refreshed++;
     }
     return outcome;
   }
