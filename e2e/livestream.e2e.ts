@@ -40,12 +40,14 @@ test('"Livestream Events" lists the broadcast events by day, in programme order'
   const expected = [...days].filter(([, titles]) => titles.length > 0);
   expect(expected.length).toBeGreaterThan(1);
 
+  // The list draws only the cards near the screen: a tall one holds every card of the sample.
+  await page.setViewportSize({ width: 390, height: 2400 });
   await openApp(page, '/livestream');
   const screen = page.locator('app-livestream');
   await expect(screen.getByRole('heading', { name: 'Livestream Events' })).toBeVisible();
   await expect(screen.locator('.day-heading')).toHaveText(expected.map(([day]) => day), { ignoreCase: true });
   await expect(screen.locator('app-mox-event')).toHaveCount(expected.reduce((n, [, titles]) => n + titles.length, 0));
-  const cards = screen.locator('.cards');
+  const cards = screen.locator('app-day-list section.day');
   for (const [index, [, titles]] of expected.entries()) {
     const headings = await cards.nth(index).locator('app-mox-event .heading').allInnerTexts();
     expect(headings.map((h, i) => h.startsWith(titles[i]))).toEqual(titles.map(() => true));

@@ -50,16 +50,16 @@ test('a lookup while logins fail says the server cannot be reached, and works on
   await expect(shownIds(page)).toHaveText(['MOX-1003']);
 });
 
-test('a hanging lookup ends with "Check Your Info" after the time limit, and its late answer changes nothing', async ({ page, control }) => {
+test('a hanging lookup says the server cannot be reached after the time limit, and its late answer changes nothing', async ({ page, control }) => {
   test.setTimeout(60_000);
   await openMyIdsWithSession(page);
   // Answered after 24 s: 4 s after the app's 20 s limit.
   await control.fault('delegate', 'delay', { times: 1, ms: 24_000 });
   const tapped = Date.now();
   await linkByHand(page, '1003', "O'Brien");
-  await expect(checkYourInfo(page)).toBeVisible({ timeout: 25_000 });
+  await expect(page.locator('ion-toast').filter({ hasText: "Can't reach the conference server. Please try again." })).toBeVisible({ timeout: 25_000 });
   expect(Date.now() - tapped).toBeGreaterThanOrEqual(19_000);
-  await checkYourInfo(page).getByRole('button', { name: 'OK' }).click();
+  await expect(checkYourInfo(page)).toHaveCount(0);
 
   // The app cancelled the request, so the stand-in logs no answer for it; its delay is what to outlast.
   expect((await control.getsTo('api/delegate/')).map((r) => r.path)).toEqual(['/api/delegate/1003/O%27Brien']);

@@ -87,14 +87,35 @@ describe('CampusMapComponent', () => {
     expect(campusRequests(http)).toEqual([]);
   });
 
-  it.each([
-    ['a stored list', campus, 3],
-    ['a stored empty list', [], 0],
-  ])('with %s makes no request', async (_name, stored, count) => {
-    const { el, http } = await openCampus({ stored });
+  it('with a stored list makes no request', async () => {
+    const { el, http } = await openCampus({ stored: campus });
     expect(campusRequests(http)).toEqual([]);
-    expect(cards(el)).toHaveLength(count);
+    expect(cards(el)).toHaveLength(3);
     expect(el.querySelector('.buildings')).not.toBeNull();
+  });
+
+  // A stored value without a building record stands for nothing stored: fetched as on a first
+  // start, and a failed fetch shows what a first start offline shows.
+  it.each<[string, unknown]>([
+    ['an empty list', []],
+    ['a list of junk', [1, 'x', null, {}, []]],
+    ['a record', { name: 'Worship Center' }],
+    ['a text', 'campus'],
+  ])('with %s stored fetches the buildings, and shows no grid when that fails', async (_name, stored) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { el, http, storage, settle } = await openCampus({ stored });
+    const [request] = campusRequests(http);
+    request.flush(campus);
+    await settle();
+    expect(cards(el)).toHaveLength(3);
+    expect(await storage.get('campus')).toEqual(campus);
+    TestBed.resetTestingModule();
+
+    const offline = await openCampus({ stored });
+    campusRequests(offline.http)[0].flush('down', { status: 500, statusText: 'Server Error' });
+    await offline.settle();
+    expect(offline.el.querySelector('.buildings')).toBeNull();
+    expect(await offline.storage.get('campus')).toEqual(stored);
   });
 
   it('shows the buildings of a stored list that holds null and a name that is a record', async () => {

@@ -14,10 +14,12 @@ import { appConfig } from '../config/app-config';
 import { Building } from '../models/event';
 import { displayText } from '../programme/display-text';
 import { recordsOf } from '../programme/records';
+import { storedBuildings } from '../programme/stored-values';
 import { MessagesService } from '../services/messages.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { AppPlatform } from '../services/platform/platform.service';
 import { StorageService } from '../services/storage/storage.service';
+import { ServerPictureDirective } from '../components/server-picture/server-picture.directive';
 
 /** The picture address of a building, or nothing when the server sent none. */
 export function buildingPicture(building: Building): string | undefined {
@@ -29,7 +31,7 @@ export function buildingPicture(building: Building): string | undefined {
 /** The campus map, the seating chart and the buildings, each leading to its sessions. */
 @Component({
   selector: 'app-campus-map',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent, ServerPictureDirective],
   templateUrl: './campus-map.component.html',
   styleUrl: './campus-map.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,9 +57,9 @@ export class CampusMapComponent {
 
   async getCampus(): Promise<void> {
     try {
-      const stored = await this.storage.get<Building[]>('campus');
-      if (Array.isArray(stored)) {
-        this.buildings.set(recordsOf<Building>(stored));
+      const stored = storedBuildings(await this.storage.get('campus'));
+      if (stored) {
+        this.buildings.set(stored);
         return;
       }
     } catch (error) {

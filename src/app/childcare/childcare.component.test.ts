@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 
 import { appConfig } from '../config/app-config';
+import { ClockService } from '../services/clock.service';
 import { StorageService } from '../services/storage/storage.service';
 import { appTestProviders } from '../../testing/providers';
 import { ChildcareComponent, childcareBody } from './childcare.component';
@@ -68,20 +69,71 @@ describe('ChildcareComponent', () => {
   });
 
   const failures: { name: string; respond: (r: TestRequest) => void }[] = [
-    { name: 'a failed request', respond: (r) => r.flush('', { status: 404, statusText: 'Not Found' }) },
+    { name: 'a 404', respond: (r) => r.flush('', { status: 404, statusText: 'Not Found' }) },
+    { name: 'a 500', respond: (r) => r.flush(['Internal Server Error'], { status: 500, statusText: 'Internal Server Error' }) },
+    { name: 'no answer', respond: (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: '' }) },
+    { name: 'an HTML page', respond: (r) => r.flush('<html><body>Down</body></html>') },
     { name: 'an answer without a body', respond: (r) => r.flush({ nid: '20627' }) },
   ];
+  const text = (fixture: { nativeElement: unknown }) => ((fixture.nativeElement as HTMLElement).textContent ?? '').replace(/\s+/g, ' ');
+
   for (const c of failures) {
-    it(`stays empty after ${c.name}`, async () => {
+    it(`says the server cannot be reached and offers to try again after ${c.name}, with nothing saved`, async () => {
       const load = vi.spyOn(ChildcareComponent.prototype, 'getChildcareLocations');
       const fixture = TestBed.createComponent(ChildcareComponent);
       c.respond(await pageRequest());
       await load.mock.results[0].value;
       await fixture.whenStable();
       expect(fixture.componentInstance.childcareInfo()).toBe('');
-      expect(((fixture.nativeElement as HTMLElement).querySelector('.childcare-page') as HTMLElement).innerHTML).toBe('');
+      expect(text(fixture)).toContain("Can't reach the conference server. Please try again.");
+      expect(text(fixture)).not.toContain('Saved copy');
+
+      // "Try again" asks once more, and the page that arrives replaces the message.
+      ((fixture.nativeElement as HTMLElement).querySelector('.childcare-unreachable ion-button') as HTMLElement).click();
+      (await pageRequest()).flush({ body: { und: [{ value: '<p>Rooms</p>' }] } });
+      await vi.waitFor(() => expect(fixture.componentInstance.state()).toBe('fresh'));
+      await fixture.whenStable();
+      expect(text(fixture)).not.toContain("Can't reach");
+      expect(fixture.componentInstance.childcareInfo()).toBe('<p>Rooms</p>');
+    });
+
+    it(`shows the saved copy with its line after ${c.name}`, async () => {
+      await TestBed.inject(StorageService).set('childcare', { text: '<p>Saved rooms</p>', at: 1 });
+      const load = vi.spyOn(ChildcareComponent.prototype, 'getChildcareLocations');
+      const fixture = TestBed.createComponent(ChildcareComponent);
+      c.respond(await pageRequest());
+      await load.mock.results[0].value;
+      await fixture.whenStable();
+      expect(fixture.componentInstance.childcareInfo()).toBe('<p>Saved rooms</p>');
+      expect(text(fixture)).toContain("Saved copy — can't reach the conference server.");
+      expect(text(fixture)).toContain('Saved rooms');
+      expect(await TestBed.inject(StorageService).get('childcare')).toEqual({ text: '<p>Saved rooms</p>', at: 1 });
     });
   }
+
+  it('keeps the page that arrived, with the moment it arrived, and shows no line', async () => {
+    const clock = TestBed.inject(ClockService);
+    vi.spyOn(clock, 'now').mockReturnValue(Date.UTC(2027, 2, 4, 9));
+    const load = vi.spyOn(ChildcareComponent.prototype, 'getChildcareLocations');
+    const fixture = TestBed.createComponent(ChildcareComponent);
+    (await pageRequest()).flush({ body: { und: [{ value: '<p>Rooms</p>' }] } });
+    await load.mock.results[0].value;
+    await fixture.whenStable();
+    expect(await TestBed.inject(StorageService).get('childcare')).toEqual({ text: '<p>Rooms</p>', at: Date.UTC(2027, 2, 4, 9) });
+    expect(text(fixture)).not.toContain('Saved copy');
+    expect(text(fixture)).not.toContain("Can't reach");
+  });
+
+  it('without any session shows the saved copy with its line', async () => {
+    const storage = TestBed.inject(StorageService);
+    await storage.remove('appUser');
+    await storage.set('childcare', { text: '<p>Saved rooms</p>', at: 1 });
+    const http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(ChildcareComponent);
+    (await vi.waitFor(() => http.expectOne(appConfig.user.login))).error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    await vi.waitFor(() => expect(fixture.componentInstance.state()).toBe('saved'));
+    expect(fixture.componentInstance.childcareInfo()).toBe('<p>Saved rooms</p>');
+  });
 
   it('asks the server again each time the screen is created', async () => {
     TestBed.createComponent(ChildcareComponent);

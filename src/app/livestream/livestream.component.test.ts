@@ -99,6 +99,16 @@ describe('LivestreamComponent', () => {
     ]);
   });
 
+  it('draws a long broadcast programme through the bounded day list, not one card per event', async () => {
+    const { el, publish } = await openLivestream();
+    const days = [MON, TUE, WED];
+    await publish(Array.from({ length: 3000 }, (_, index) => item(days[index % 3]!, `Broadcast ${index}`, 1)));
+    await vi.waitFor(() => expect(el.querySelectorAll('app-mox-event').length).toBeGreaterThan(0));
+    expect(el.querySelectorAll('app-mox-event').length).toBeLessThan(100);
+    // The first day keeps its full count for screen readers, however few of its cards are drawn.
+    expect(el.querySelector('app-day-list [role="list"]')?.getAttribute('aria-label')).toBe(`${MON}, 1000 events`);
+  });
+
   it('follows a new programme (another year) from the store', async () => {
     const { el, publish } = await openLivestream();
     await publish([item(MON, 'Old Year Keynote', 1)]);

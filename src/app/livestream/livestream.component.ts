@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { reload } from 'ionicons/icons';
 
 import { appConfig } from '../config/app-config';
-import { EventComponent } from '../components/event/event.component';
+import { DayListComponent } from '../components/day-list/day-list.component';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
 import { systemClock } from '../programme/day-choice';
@@ -30,10 +30,13 @@ export function isLivestreamed(event: MoxEvent): boolean {
   return event.event_livestreamed === 1;
 }
 
-/** The Livestream tab: the player and, below it, the broadcast events by day. */
+/**
+ * The Livestream tab: the player and, below it, the broadcast events by day, drawn through the same
+ * bounded day list as the schedules, so a long programme draws only the cards near the screen.
+ */
 @Component({
   selector: 'app-livestream',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent, EventComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent, DayListComponent],
   templateUrl: './livestream.component.html',
   styleUrl: './livestream.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

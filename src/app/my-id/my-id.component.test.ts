@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { appConfig } from '../config/app-config';
 import { Delegate } from '../models/delegate';
 import { MoxEvent } from '../models/event';
+import { MessagesService } from '../services/messages.service';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { StorageService } from '../services/storage/storage.service';
 import { UserService } from '../services/user.service';
@@ -80,6 +81,24 @@ function answer(request: TestRequest, ...records: Record<string, unknown>[]): vo
 
 function fail(request: TestRequest): void {
   request.flush(['Internal Server Error'], { status: 500, statusText: 'Internal Server Error' });
+}
+
+/** The server failures a lookup can meet, each said as one: none of them means "no such delegate". */
+const serverFailures: { name: string; respond: (r: TestRequest) => void }[] = [
+  { name: 'a 500', respond: fail },
+  { name: 'a 404', respond: (r) => r.flush(['Could not find resource delegate.'], { status: 404, statusText: 'Not found' }) },
+  { name: 'a 403 that no new login cures', respond: (r) => r.flush(['Access denied for user mox-app'], { status: 403, statusText: 'Forbidden' }) },
+  { name: 'a 406', respond: (r) => r.flush('', { status: 406, statusText: 'Not Acceptable' }) },
+  { name: 'no answer', respond: (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: '' }) },
+  { name: 'an HTML page', respond: (r) => r.flush('<!DOCTYPE html><html><body>Down for maintenance</body></html>') },
+  { name: 'an empty body', respond: (r) => r.flush(null) },
+  { name: 'an answer without the list', respond: (r) => r.flush([]) },
+];
+
+const unreachableText = "Can't reach the conference server. Please try again.";
+
+function toastTexts(): string[] {
+  return overlays('ion-toast').map((t) => (t as HTMLElement & { message: string }).message);
 }
 
 function noLookupTo(http: HttpTestingController, tail: string): void {
@@ -238,25 +257,32 @@ describe('YourIDComponent', () => {
   });
 
   describe('lookup outcomes', () => {
-    const cases: { name: string; respond: (r: TestRequest) => void }[] = [
-      { name: 'an empty list', respond: (r) => answer(r) },
-      { name: 'a failed request', respond: fail },
-      { name: 'an answer without the list', respond: (r) => r.flush([]) },
-    ];
+    it('shows "Check Your Info" and stores nothing when the server has no such delegate', async () => {
+      const { fixture, screen, http, storage } = await open();
+      void screen.setupLinkedDelegate({ nid: '1001', last_name: 'Smith' });
+      answer(await lookup(http, '1001/Smith'));
+      await alertShown('Check Your Info', checkInfoText);
+      await settle(fixture);
+      expect(await storage.get('delegates')).toBeUndefined();
+      expect(screen.hasDelegates()).toBe(false);
+      expect(toastTexts()).toEqual([]);
+    });
 
-    for (const c of cases) {
-      it(`shows "Check Your Info" and stores nothing for ${c.name}`, async () => {
-        const { fixture, screen, http, storage } = await open();
+    for (const c of serverFailures) {
+      it(`says the server cannot be reached, once, and stores nothing for ${c.name}`, async () => {
+        const { fixture, screen, http, storage } = await open({ delegates: [stored(1003, 'Patrick', "O'Brien")] });
         void screen.setupLinkedDelegate({ nid: '1001', last_name: 'Smith' });
         c.respond(await lookup(http, '1001/Smith'));
-        await alertShown('Check Your Info', checkInfoText);
+        await vi.waitFor(() => expect(toastTexts()).toEqual([unreachableText]));
         await settle(fixture);
-        expect(await storage.get('delegates')).toBeUndefined();
-        expect(screen.hasDelegates()).toBe(false);
+        expect(alertHeaders()).toEqual([]);
+        expect(await storedNids(storage)).toEqual([1003]);
+        expect(nids(screen.delegates())).toEqual([1003]);
+        http.expectNone(appConfig.user.login);
       });
     }
 
-    it('keeps the delegate when the spouse lookup fails, and says nothing', async () => {
+    it('keeps the delegate when the spouse lookup fails, and says the server cannot be reached', async () => {
       const { fixture, screen, http, storage } = await open();
       void screen.setupLinkedDelegate({ nid: '1001', last_name: 'Miller' });
       answer(await lookup(http, '1001/Miller'), grace());
@@ -265,6 +291,7 @@ describe('YourIDComponent', () => {
       expect(nids(screen.delegates())).toEqual([1001]);
       expect(await storedNids(storage)).toEqual([1001]);
       expect(alertHeaders()).toEqual([]);
+      await vi.waitFor(() => expect(toastTexts()).toEqual([unreachableText]));
     });
 
     it('shows "Check Your Info" when the spouse is not found, keeping the delegate', async () => {
@@ -375,6 +402,18 @@ describe('YourIDComponent', () => {
       http.expectNone(appConfig.user.login);
     });
 
+    it('a link tapped while the login is on its way ends with that login: one login per action, then the toast', async () => {
+      const { fixture, screen, http } = await open({ appUser: false });
+      const login = await vi.waitFor(() => http.expectOne((r) => r.url === appConfig.user.login));
+      const done = screen.setupLinkedDelegate({ nid: '1001', last_name: 'Miller' });
+      await settle(fixture);
+      login.error(new ProgressEvent('timeout'), { status: 0, statusText: '' });
+      await done;
+      http.expectNone(appConfig.user.login);
+      noLookupTo(http, '1001/Miller');
+      await vi.waitFor(() => expect(toastTexts()).toEqual([unreachableText]));
+    });
+
     it('keeps both records when two links finish in the opposite order', async () => {
       const { fixture, screen, http, storage } = await open();
       void screen.setupLinkedDelegate({ nid: '1003', last_name: "O'Brien" });
@@ -417,8 +456,9 @@ describe('YourIDComponent', () => {
   describe('refresh', () => {
     const linked = [stored(1001, 'Grace', 'Miller', { webform_feedback: { sid: 1 } }), stored(1002, 'Daniel', 'Miller'), stored(1003, 'Patrick', "O'Brien")];
 
-    it('looks up one delegate after the other and leaves out the one that failed', async () => {
+    it('looks up one delegate after the other and keeps the card of the one that failed', async () => {
       const { fixture, screen, http, storage } = await open({ delegates: linked });
+      const toasts = vi.spyOn(TestBed.inject(MessagesService), 'presentToast');
       void screen.refreshDelegates();
       const first = await lookup(http, 'scanned/1001.json');
       // Strictly one after the other: the next lookup waits for this one.
@@ -428,14 +468,16 @@ describe('YourIDComponent', () => {
       answer(await lookup(http, 'scanned/1003.json'), patrick());
       await settle(fixture);
 
-      await alertShown('Unable to locate delegate', 'Please contact a conference representative for support.');
-      await vi.waitFor(() =>
-        expect(overlays('ion-toast').map((t) => (t as HTMLElement & { message: string }).message)).toEqual([
-          "Syncing your delegate's information",
-          "Updated your delegate's information",
-        ]),
-      );
-      expect(nids(screen.delegates())).toEqual([1001, 1003]);
+      expect(alertHeaders()).toEqual([]);
+      // The failure is said after the success toast has gone.
+      expect(toasts.mock.calls).toEqual([
+        ["Syncing your delegate's information", 2000],
+        ["Updated your delegate's information", 2000],
+        [unreachableText, 3000, 2000],
+      ]);
+      expect(nids(screen.delegates())).toEqual([1001, 1002, 1003]);
+      expect(screen.delegates()[0].register_first_name).toBe('Gracie');
+      expect(screen.delegates()[1]).toEqual(linked[1]);
       const after = (await storage.get<Delegate[]>('delegates')) ?? [];
       expect(nids(after)).toEqual([1001, 1002, 1003]);
       // A refreshed record replaces the stored one whole; the failed one stays as it was.
@@ -443,6 +485,17 @@ describe('YourIDComponent', () => {
       expect(after[0].webform_feedback).toBeUndefined();
       expect(after[1]).toEqual(linked[1]);
       expect(screen.hasDelegates()).toBe(true);
+    });
+
+    it('shows "Unable to locate delegate" for a delegate the server does not know, and keeps its card', async () => {
+      const { fixture, screen, http } = await open({ delegates: linked.slice(0, 2) });
+      void screen.refreshDelegates();
+      answer(await lookup(http, 'scanned/1001.json'), grace());
+      answer(await lookup(http, 'scanned/1002.json'));
+      await alertShown('Unable to locate delegate', 'Please contact a conference representative for support.');
+      await vi.waitFor(() => expect(toastTexts()).toEqual(["Syncing your delegate's information", "Updated your delegate's information"]));
+      await settle(fixture);
+      expect(nids(screen.delegates())).toEqual([1001, 1002]);
     });
 
     it('a removal while the refresh runs stays removed', async () => {
@@ -475,19 +528,24 @@ describe('YourIDComponent', () => {
       expect(await storage.get('delegates')).toBeUndefined();
     });
 
-    it('ends with an empty card area when every lookup fails', async () => {
-      const { fixture, screen, http } = await open({ delegates: linked.slice(0, 2) });
-      void screen.refreshDelegates();
-      answer(await lookup(http, 'scanned/1001.json'));
-      fail(await lookup(http, 'scanned/1002.json'));
-      await settle(fixture);
-      await vi.waitFor(() => expect(overlays('ion-alert')).toHaveLength(2));
-      expect(screen.delegates()).toEqual([]);
-      expect(screen.hasDelegates()).toBe(true);
-      const element = fixture.nativeElement as HTMLElement;
-      expect(element.querySelector('ion-searchbar')).not.toBeNull();
-      expect(Array.from(element.querySelectorAll('ion-toolbar ion-icon')).map((i) => i.getAttribute('name'))).toEqual(['add']);
-    });
+    for (const c of serverFailures) {
+      it(`keeps every card and says only that the server cannot be reached when the lookups meet ${c.name}`, async () => {
+        const { fixture, screen, http, storage } = await open({ delegates: linked.slice(0, 2) });
+        void screen.refreshDelegates();
+        c.respond(await lookup(http, 'scanned/1001.json'));
+        if (c.name !== 'no answer') c.respond(await lookup(http, 'scanned/1002.json'));
+        await vi.waitFor(() => expect(toastTexts()).toEqual(["Syncing your delegate's information", unreachableText]));
+        await settle(fixture);
+        // Without any answer the rest is not tried: one time limit, not one per delegate.
+        noLookupTo(http, 'scanned/1002.json');
+        expect(alertHeaders()).toEqual([]);
+        expect(screen.delegates()).toEqual(linked.slice(0, 2));
+        expect(await storage.get('delegates')).toEqual(linked.slice(0, 2));
+        const element = fixture.nativeElement as HTMLElement;
+        expect(element.querySelectorAll('app-delegate')).toHaveLength(2);
+        expect(Array.from(element.querySelectorAll('ion-toolbar ion-icon')).map((i) => i.getAttribute('name'))).toEqual(['refresh', 'add', 'trash']);
+      });
+    }
   });
 
   describe('a stored list that cannot be read', () => {

@@ -28,7 +28,6 @@ import { matchingDelegates, showLinked } from '../delegates/linking';
 import { Delegate } from '../models/delegate';
 import { MoxEvent } from '../models/event';
 import { Session } from '../models/session';
-import { SessionUnavailableError } from '../services/user.service';
 import { displayText } from '../programme/display-text';
 import { SessionGroup } from '../models/session-group';
 import { CodeScanService } from '../services/codescan.service';
@@ -164,8 +163,9 @@ export class YourIDComponent {
 
   /**
    * Looks up a delegate to link; `url` is undefined when the typed values cannot form an address.
-   * Waits for the service-account session when none has arrived yet; without one nothing is sent
-   * and the user is told that the server cannot be reached.
+   * Waits for the service-account session when none has arrived yet. Only the server's own answer
+   * that it has no such delegate is "Check Your Info"; no session, no answer or any other failure is
+   * said as the server's, and nothing changes.
    */
   async getNewDelegate(url: string | undefined): Promise<void> {
     const session = await this.linked.lookupSession();
@@ -180,9 +180,8 @@ export class YourIDComponent {
     let found: Delegate | undefined;
     try {
       found = await this.linked.lookUp(url, session);
-    } catch (error) {
-      if (error instanceof SessionUnavailableError) this.cannotReach();
-      else this.checkInfo();
+    } catch {
+      this.cannotReach();
       return;
     }
     if (!found) {
@@ -207,12 +206,13 @@ export class YourIDComponent {
     }
     const spouse = await this.linked.linkSpouse(record, session);
     if (spouse === 'not-found') this.checkInfo();
+    else if (spouse === 'failed') this.cannotReach();
     else if (spouse) this.delegates.update((shown) => showLinked(shown, spouse));
   }
 
-  /** No service-account session could be had, so the lookup was not sent: said calmly, never silently. */
-  private cannotReach(): void {
-    this.notice(this.messages.presentToast(unreachable, 3000));
+  /** The server failed (or no session could be had): said calmly as the server's, never silently. */
+  private cannotReach(delay?: number): void {
+    this.notice(this.messages.presentToast(unreachable, 3000, delay));
   }
 
   checkInfo(): void {
@@ -224,15 +224,22 @@ export class YourIDComponent {
     );
   }
 
+  /**
+   * Looks every linked delegate up again. No card is hidden by it: the cards become the stored list
+   * (stored order, whatever the search text), refreshed records redrawn, failed ones as they were.
+   */
   async refreshDelegates(): Promise<void> {
     this.notice(this.messages.presentToast("Syncing your delegate's information", 2000));
-    const refreshed = await this.linked.refresh(() =>
+    const outcome = await this.linked.refresh(() =>
       this.notice(this.messages.presentAlert('Unable to locate delegate', 'Please contact a conference representative for support.')),
     );
-    if (refreshed === 'no-session') this.cannotReach();
-    if (!Array.isArray(refreshed)) return;
-    this.notice(this.messages.presentToast("Updated your delegate's information", 2000));
-    this.delegates.set(refreshed);
+    if (!outcome) return;
+    const updated = outcome.refreshed > 0;
+    if (updated) this.notice(this.messages.presentToast("Updated your delegate's information", 2000));
+    // After the success toast has gone, so that both are read.
+    if (outcome.failed) this.cannotReach(updated ? 2000 : undefined);
+    const stored = await this.linked.list();
+    if (stored) this.delegates.set(stored);
   }
 
   onSearch(value: string | null | undefined): void {

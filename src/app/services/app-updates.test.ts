@@ -10,6 +10,7 @@ import {
   REPAIR_FAILED_MESSAGE,
   REPAIR_KEY,
   REPAIR_MESSAGE,
+  UPDATE_CHECK_INTERVAL_MS,
   UPDATE_READY_MESSAGE,
 } from './app-updates';
 
@@ -19,16 +20,17 @@ function start(enabled = true) {
   const versionUpdates = new Subject<VersionEvent>();
   const unrecoverable = new Subject<UnrecoverableStateEvent>();
   const activateUpdate = vi.fn(async () => true);
+  const checkForUpdate = vi.fn(async () => false);
   const reload = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       appTestProviders(),
-      { provide: SwUpdate, useValue: { isEnabled: enabled, versionUpdates, unrecoverable, activateUpdate } },
+      { provide: SwUpdate, useValue: { isEnabled: enabled, versionUpdates, unrecoverable, activateUpdate, checkForUpdate } },
       { provide: RELOAD_PAGE, useValue: reload },
     ],
   });
   TestBed.inject(AppUpdates).watch();
-  return { versionUpdates, unrecoverable, activateUpdate, reload };
+  return { versionUpdates, unrecoverable, activateUpdate, checkForUpdate, reload };
 }
 
 const ready = (hash: string): VersionEvent => ({
@@ -98,8 +100,43 @@ describe('AppUpdates', () => {
   });
 
   it('does nothing without a service worker', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const worker = start(false);
     expect(worker.versionUpdates.observed).toBe(false);
     expect(worker.unrecoverable.observed).toBe(false);
+    vi.advanceTimersByTime(UPDATE_CHECK_INTERVAL_MS);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(worker.checkForUpdate).not.toHaveBeenCalled();
+  });
+
+  it('looks for a new version every 30 minutes and on coming back to the foreground, then offers it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const worker = start();
+    expect(worker.checkForUpdate).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(UPDATE_CHECK_INTERVAL_MS - 1);
+    expect(worker.checkForUpdate).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(worker.checkForUpdate).toHaveBeenCalledTimes(1));
+    // One check at a time: the next starts once this one has ended.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    // Offline the check fails; the next one tries again.
+    worker.checkForUpdate.mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(worker.checkForUpdate).toHaveBeenCalledTimes(1);
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(() => expect(worker.checkForUpdate).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(() => expect(worker.checkForUpdate).toHaveBeenCalledTimes(3));
+
+    // The worker found one: the existing toast offers it.
+    worker.versionUpdates.next(ready('new'));
+    await vi.waitFor(() => expect(toasts().map((t) => [t.message, t.buttons.map((b) => b.text)])).toEqual([[UPDATE_READY_MESSAGE, ['Reload']]]));
+    visibility.mockRestore();
   });
 });

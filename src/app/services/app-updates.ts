@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 
 export const UPDATE_READY_MESSAGE = 'A new version of the app is ready.';
@@ -9,6 +9,8 @@ export const REPAIR_FAILED_MESSAGE = 'The app could not refresh its saved files.
 /** When this tab last reloaded to repair the cache: a cache still broken after it never loops. */
 export const REPAIR_KEY = 'mox-worker-repair';
 export const REPAIR_AGAIN_AFTER_MS = 10 * 60_000;
+/** How often an app left open asks for a new version. */
+export const UPDATE_CHECK_INTERVAL_MS = 30 * 60_000;
 /** How long the repair message shows before the page reloads. */
 export const REPAIR_DELAY_MS = 1500;
 
@@ -24,7 +26,9 @@ export const RELOAD_PAGE = new InjectionToken<() => void>('reload the page', {
 /**
  * What the web app does when its service worker reports: a new version is offered with one toast
  * and a "Reload" button (never reloaded by itself, someone may be typing), and a cache the worker
- * cannot recover from reloads the page once, with a calm message.
+ * cannot recover from reloads the page once, with a calm message. The worker itself looks for a new
+ * version only when it starts or on a navigation, so a phone that keeps the app open for days asks
+ * again whenever the app comes back to the foreground and every half hour while it is open.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
@@ -32,10 +36,21 @@ export class AppUpdates {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly reload = inject(RELOAD_PAGE);
+  private readonly destroyRef = inject(DestroyRef);
   private offered = false;
+  private checking: Promise<unknown> | undefined;
 
   watch(): void {
     if (!this.updates.isEnabled) return;
+    const onVisible = () => {
+      if (this.document.visibilityState === 'visible') void this.checkForUpdate();
+    };
+    this.document.addEventListener('visibilitychange', onVisible);
+    const timer = setInterval(() => void this.checkForUpdate(), UPDATE_CHECK_INTERVAL_MS);
+    this.destroyRef.onDestroy(() => {
+      this.document.removeEventListener('visibilitychange', onVisible);
+      clearInterval(timer);
+    });
     this.updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') void this.offerReload();
     });
@@ -43,6 +58,20 @@ export class AppUpdates {
       console.error('The app files kept by the service worker are broken:', event.reason);
       void this.repair();
     });
+  }
+
+  /**
+   * Asks the worker to look for a new version (one check at a time); a version found is reported
+   * through `versionUpdates`, which offers it. Offline the check fails, and the next one tries again.
+   */
+  async checkForUpdate(): Promise<void> {
+    if (this.checking || this.offered) return;
+    this.checking = this.updates.checkForUpdate().catch((error: unknown) => console.warn('Could not look for a new version', error));
+    try {
+      await this.checking;
+    } finally {
+      this.checking = undefined;
+    }
   }
 
   /** Shows the update toast once; "Reload" switches to the new version. */

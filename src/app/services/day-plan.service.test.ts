@@ -31,6 +31,8 @@ async function setUp(now: number) {
   const storage = TestBed.inject(StorageService);
   void storage.set('delegates', [{ nid: 1 }]);
   void storage.set('favorite_events', [2, 3, 4, 5, 6]);
+  // The programme's own year, so the start shows it instead of fetching the year of the real date.
+  void storage.set('year', 2026);
   void storage.set('allEvents', programme());
   const store = TestBed.inject(VuzizuVararev);
   await store.started;

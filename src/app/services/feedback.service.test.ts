@@ -74,6 +74,40 @@ describe('FeedbackService.submit', () => {
     });
   });
 
+  it('never brings back a delegate unlinked while the feedback was on its way, nor appends one', async () => {
+    const { storage, http, feedback } = await setUp({ appUser: session, delegates: [{ ...grace }] });
+    const done = feedback.submit({ ...grace }, answers);
+    const request = await vi.waitFor(() => http.expectOne(appConfig.webform.create));
+    // Another page unlinked every delegate meanwhile.
+    await storage.remove('delegates');
+    request.flush({ sid: '4711' });
+    await done;
+    await vi.waitFor(() => expect(toasts()).toEqual(['Thanks for your feedback!']));
+    // A write made now is answered after the feedback's own write-back.
+    await storage.set('year', 2026);
+    expect(await storage.get('delegates')).toBeUndefined();
+
+    // A delegate not in the stored list is not appended either.
+    await storage.set('delegates', [spouse]);
+    const other = feedback.submit({ ...grace }, answers);
+    (await vi.waitFor(() => http.expectOne(appConfig.webform.create))).flush({ sid: '4712' });
+    await other;
+    await storage.set('year', 2026);
+    expect(await storage.get('delegates')).toEqual([spouse]);
+  });
+
+  it('keeps the answer in the record as stored now, not in the form\'s older copy', async () => {
+    const refreshed = { ...grace, register_first_name: 'Gracie' };
+    const { storage, http, feedback } = await setUp({ appUser: session, delegates: [refreshed] });
+    const done = feedback.submit({ ...grace }, answers);
+    (await vi.waitFor(() => http.expectOne(appConfig.webform.create))).flush({ sid: '4711' });
+    await done;
+    await vi.waitFor(async () => {
+      const list = (await storage.get<Delegate[]>('delegates')) ?? [];
+      expect(list).toEqual([{ ...refreshed, webform_feedback: { sid: '4711' } }]);
+    });
+  });
+
   it.each([
     [500, 'Internal Server Error'],
     [401, 'Missing required argument submission'],

@@ -8,6 +8,7 @@ import { FeedbackAnswers } from '../models/feedback';
 import { isSession } from '../models/session';
 import { ClockService } from './clock.service';
 import { DrupalClient } from './drupal/drupal-client';
+import { LinkedDelegatesService } from './linked-delegates.service';
 import { MessagesService } from './messages.service';
 import { StorageService } from './storage/storage.service';
 import { UserService } from './user.service';
@@ -29,6 +30,7 @@ export class FeedbackService {
   private readonly drupal = inject(DrupalClient);
   private readonly messages = inject(MessagesService);
   private readonly storage = inject(StorageService);
+  private readonly linked = inject(LinkedDelegatesService);
   private readonly user = inject(UserService);
   private readonly clock = inject(ClockService);
   private readonly webform = inject(APP_CONFIG).webform.feedback;
@@ -38,7 +40,7 @@ export class FeedbackService {
   /**
    * Sends one delegate's feedback and tells the user how it went. Never rejects: every failure ends
    * in the failure toast, and nothing is stored then. On success the server's answer is kept in the
-   * delegate's stored record.
+   * delegate's stored record, only while that delegate is still linked.
    */
   async submit(delegate: Delegate, feedback: FeedbackAnswers): Promise<unknown> {
     // Shown before the request leaves, so that a quick answer finds the overlay to close.
@@ -68,9 +70,9 @@ export class FeedbackService {
       void this.messages.presentToast('Thanks for your feedback!', 2000);
       console.log(answer);
       delegate.webform_feedback = answer;
-      void this.storage.storeEntity('delegates', delegate, 'nid').catch((error: unknown) => {
-        console.error('Could not keep the feedback answer with the delegate', error);
-      });
+      // Into the record as stored now: the form's copy may be older, and a delegate unlinked
+      // meanwhile must not come back.
+      void this.linked.amendLinked(delegate.nid, (stored) => ({ ...stored, webform_feedback: answer }));
       return answer;
     } catch (error) {
       if (isUnreadableSuccess(error)) this.taken = { body: bodyText, at: this.clock.now() };

@@ -3,17 +3,25 @@ import { Observable, filter, map } from 'rxjs';
 
 import { setupQRCode } from '../delegates/delegate-code';
 import { lookupAddress, manualTail, refreshTail, scannedTail } from '../delegates/delegate-lookup';
-import { firstDelegate, spouseOf } from '../delegates/linking';
+import { delegateOfAnswer } from '../delegates/lookup-answer';
+import { spouseOf } from '../delegates/linking';
 import { Delegate, LookupAnswer } from '../models/delegate';
 import { Session } from '../models/session';
 import { isRecord } from '../programme/records';
 import { DrupalClient } from './drupal/drupal-client';
+import { isNoAnswer } from './drupal/request-failure';
 import { StorageService, UNCHANGED } from './storage/storage.service';
 import { SessionUnavailableError, UserService } from './user.service';
 
 /** Whether a stored list holds a record with this node id. */
 function holds(stored: unknown, nid: unknown): stored is Delegate[] {
   return Array.isArray(stored) && stored.some((entry) => isRecord(entry) && entry['nid'] === nid);
+}
+
+/** How a refresh went: how many lookups found their delegate, and whether any lookup failed. */
+export interface RefreshOutcome {
+  refreshed: number;
+  failed: boolean;
 }
 
 /**
@@ -68,7 +76,7 @@ export class LinkedDelegatesService {
 
   /** Asks for the service-account session of the lookups; resolves with nothing when none could be had. */
   requestSession(): Promise<Session | undefined> {
-    const pending = Promise.resolve()
+    const pending: Promise<Session | undefined> = Promise.resolve()
       .then(() => this.user.getAppUser())
       .then(
         (session) => session,
@@ -76,18 +84,25 @@ export class LinkedDelegatesService {
           console.error('No service-account session for the delegate lookups', error);
           return undefined;
         },
-      );
+      )
+      .finally(() => {
+        if (this.pendingSession === pending) this.pendingSession = undefined;
+      });
     this.pendingSession = pending;
     return pending;
   }
 
   /**
    * The session of a lookup: the one stored now (so a session renewed meanwhile is used at once),
-   * else the one on its way, else one more attempt. So a tap made before the first session arrived
-   * waits for it instead of being lost. Undefined when none could be had.
+   * else the one on its way, else one new attempt. A tap made before the first session arrived waits
+   * for it instead of being lost, and when that attempt fails the tap ends there: one login per action.
+   * Undefined when none could be had.
    */
   async lookupSession(): Promise<Session | undefined> {
-    return (await this.user.storedSession()) ?? (await this.pendingSession) ?? (await this.requestSession());
+    const stored = await this.user.storedSession();
+    if (stored) return stored;
+    const pending = this.pendingSession;
+    return pending ? pending : this.requestSession();
   }
 
   scannedAddress(nid: unknown): string | undefined {
@@ -99,21 +114,22 @@ export class LinkedDelegatesService {
   }
 
   /**
-   * The delegate of a lookup, ready to store, or undefined when the answer holds none. A refused
-   * session is renewed once and the lookup sent once more. Rejects when the request failed.
+   * The delegate of a lookup, ready to store, or undefined when the server says there is none. A
+   * refused session is renewed once and the lookup sent once more. Rejects on every other outcome
+   * (no answer, a time-out, an error status, an answer that is no lookup answer): a server failure.
    */
   async lookUp(url: string, session: Session): Promise<Delegate | undefined> {
     const answer = await this.user.sendWithSession<LookupAnswer>('GET', url, session);
-    const found = firstDelegate(this.drupal.clean(answer, url));
+    const found = delegateOfAnswer(this.drupal.clean(answer, url));
     return found ? setupQRCode(found) : undefined;
   }
 
   /**
    * Links the spouse a record names: the stored spouse, 'not-found' when the server has no such
-   * delegate, or undefined when there is none to link, the lookup or storing failed, or the record
-   * itself was unlinked while the lookup ran (then the spouse is not stored either).
+   * delegate, 'failed' when the lookup failed, or undefined when there is none to link, storing
+   * failed, or the record itself was unlinked while the lookup ran (then the spouse is not stored either).
    */
-  async linkSpouse(record: Delegate, session: Session): Promise<Delegate | 'not-found' | undefined> {
+  async linkSpouse(record: Delegate, session: Session): Promise<Delegate | 'not-found' | 'failed' | undefined> {
     const spouse = spouseOf(record);
     const url = spouse === undefined ? undefined : this.scannedAddress(spouse);
     if (url === undefined) return undefined;
@@ -121,8 +137,8 @@ export class LinkedDelegatesService {
     try {
       found = await this.lookUp(url, session);
     } catch {
-      // The delegate itself stays linked; a spouse that could not be fetched is not reported.
-      return undefined;
+      // The delegate itself stays linked.
+      return 'failed';
     }
     if (!found) return 'not-found';
     const spouseRecord = found;
@@ -138,9 +154,17 @@ export class LinkedDelegatesService {
    * Replaces the stored record of the same `nid` while it is still linked; false when it was
    * unlinked meanwhile (nothing is written then: a removal wins) or storing failed.
    */
-  async replaceLinked(record: Delegate): Promise<boolean> {
+  replaceLinked(record: Delegate): Promise<boolean> {
+    return this.amendLinked(record.nid, () => record);
+  }
+
+  /**
+   * Changes the stored record of `nid`, as stored at that moment, under the key's lock. A delegate
+   * that is no longer stored is never written back: false then, or when storing failed.
+   */
+  amendLinked(nid: unknown, change: (stored: Delegate) => Delegate): Promise<boolean> {
     return this.changeLinked((stored) =>
-      holds(stored, record.nid) ? stored.map((entry) => (isRecord(entry) && entry.nid === record.nid ? record : entry)) : UNCHANGED,
+      holds(stored, nid) ? stored.map((entry) => (isRecord(entry) && entry.nid === nid ? change(entry) : entry)) : UNCHANGED,
     );
   }
 
@@ -158,31 +182,34 @@ export class LinkedDelegatesService {
    * Looks every stored delegate up again, one after the other (each lookup and its storing end
    * before the next is sent), and stores what came back. A delegate unlinked while the refresh runs
    * (here or in another tab) stays unlinked: each record is written only while it is still stored.
-   * Resolves with the refreshed records that are still linked, 'no-session' when no session could
-   * be had, or undefined when none is stored; `missing` is told of each one not found.
+   * A failed lookup leaves its record as it was; once the server gives no answer at all (or no
+   * session can be had), the rest are not tried, so a dead network costs one time limit, not one per
+   * delegate. Undefined when none is stored; `missing` is told of each one the server does not know.
    */
-  async refresh(missing: () => void): Promise<Delegate[] | 'no-session' | undefined> {
+  async refresh(missing: () => void): Promise<RefreshOutcome | undefined> {
     const stored = await this.list();
     if (!stored?.length) return undefined;
-    const refreshed: Delegate[] = [];
+    const outcome: RefreshOutcome = { refreshed: 0, failed: false };
     for (const linked of stored) {
       const session = await this.lookupSession();
-      if (!session) return 'no-session';
+      if (!session) return { ...outcome, failed: true };
       const url = lookupAddress(this.drupal.addresses.delegate, refreshTail(linked.nid));
       let fresh: Delegate | undefined;
       try {
         fresh = url === undefined ? undefined : await this.lookUp(url, session);
       } catch (error) {
-        if (error instanceof SessionUnavailableError) return 'no-session';
+        outcome.failed = true;
+        if (error instanceof SessionUnavailableError || isNoAnswer(error)) break;
+        continue;
       }
       if (!fresh) {
         missing();
         continue;
       }
-      if (await this.replaceLinked(fresh)) refreshed.push(fresh);
+      // Counted as a lookup that succeeded, also when its delegate was unlinked meanwhile.
+      await this.replaceLinked(fresh);
+      outcome.refreshed++;
     }
-    // A record unlinked after it was refreshed is not shown either.
-    const still = await this.list();
-    return refreshed.filter((record) => still?.some((entry) => entry.nid === record.nid));
+    return outcome;
   }
 }

@@ -30,8 +30,8 @@ function raw(nid: number, title = `Event ${nid}`): Record<string, unknown> {
   };
 }
 
-/** The same event after the clean-up. */
-function cleaned(nid: number, favorited?: boolean): MoxEvent {
+/** The same event after the clean-up; `year` for the programme of another year. */
+function cleaned(nid: number, favorited?: boolean, year = 2026): MoxEvent {
   const event: MoxEvent = {
     nid,
     title: `Event ${nid}`,
@@ -43,7 +43,7 @@ function cleaned(nid: number, favorited?: boolean): MoxEvent {
     building_name: 'Main',
     track: '',
     speakers: [{ title: 'A Speaker', speaker_photo: { src: '/a.jpg', alt: '' } }],
-    year: 2026,
+    year,
     event_livestreamed: 0,
   };
   if (favorited !== undefined) event.favorited = favorited;
@@ -101,12 +101,12 @@ describe('VuzizuVararev', () => {
     });
 
     it('shows a stored programme, marked, without a request', async () => {
-      const { create, emitted } = setup({ year: 2024, allEvents: [cleaned(1, false), cleaned(2, true)], favorite_events: [1] });
+      const { create, emitted } = setup({ year: 2024, allEvents: [cleaned(1, false, 2024), cleaned(2, true, 2024)], favorite_events: [1] });
       const store = create();
       await store.started;
       expect(store.year).toBe(2024);
       expect(store.filterYear).toBe('?event_date_and_time[value][year]=2024');
-      expect(emitted).toEqual([[cleaned(1, true), cleaned(2, false)]]);
+      expect(emitted).toEqual([[cleaned(1, true, 2024), cleaned(2, false, 2024)]]);
     });
 
     it('stores and publishes an empty year, and asks for it again at the next start', async () => {
@@ -121,10 +121,57 @@ describe('VuzizuVararev', () => {
       await next.started;
       expect(await storage.get('allEvents')).toEqual([cleaned(1)]);
     });
+
+    // What is stored cannot stand for the programme of the stored year: fetched as on a first
+    // start, and a failed fetch leaves the screens as a first start offline does.
+    const unusable: { name: string; allEvents: unknown }[] = [
+      { name: 'a list of junk', allEvents: [1, 'x', null, {}, []] },
+      { name: 'records without a node id', allEvents: [{ title: 'A' }, { nid: '' }] },
+      { name: 'the programme of another year', allEvents: [cleaned(1, false, 2025), cleaned(2, false, 2025)] },
+    ];
+    for (const c of unusable) {
+      it(`fetches the programme when the store holds ${c.name}, and shows nothing when that fails`, async () => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const first = setup({ year: 2026, allEvents: c.allEvents });
+        const store = first.create();
+        (await first.request(2026)).flush({ events: [raw(1)] });
+        await store.started;
+        expect(first.emitted).toEqual([[cleaned(1)]]);
+        expect(await first.storage.get('allEvents')).toEqual([cleaned(1)]);
+        TestBed.resetTestingModule();
+
+        const second = setup({ year: 2026, allEvents: c.allEvents });
+        const offlineStore = second.create();
+        offline(await second.request(2026));
+        await offlineStore.started;
+        expect(second.emitted).toEqual([]);
+        expect(offlineStore.year).toBe(2026);
+        expect(await second.storage.get('allEvents')).toEqual(c.allEvents);
+      });
+    }
+
+    it('a year whose programme never arrived is fetched at the next start, not shown over the old programme', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { create, restart, request, emitted, storage } = setup({ year: 2026, allEvents: [cleaned(1)] });
+      const store = create();
+      await store.started;
+      const change = store.changeYear(2025);
+      (await request(2025)).flush(['down'], { status: 500, statusText: 'Internal Server Error' });
+      await change;
+      expect(await storage.get('year')).toBe(2025);
+      const next = restart();
+      const emittedNext: MoxEvent[][] = [];
+      next.currentEvents.subscribe((list) => emittedNext.push(list));
+      (await request(2025)).flush({ events: [raw(9)] });
+      await next.started;
+      expect(next.year).toBe(2025);
+      expect(emittedNext.map((list) => list.map((event) => event.nid))).toEqual([[9]]);
+      expect(emitted.map((list) => list.map((event) => event.nid))).toEqual([[1]]);
+    });
   });
 
   describe('a stored value that cannot be read', () => {
-    const stored = { year: 2024, allEvents: [cleaned(1, false), cleaned(2, true)], favorite_events: [1] };
+    const stored = { year: 2024, allEvents: [cleaned(1, false, 2024), cleaned(2, true, 2024)], favorite_events: [1] };
     const realGet = StorageService.prototype.get;
 
     /** The store answers every read but the one of `key`, which fails. */
@@ -138,13 +185,14 @@ describe('VuzizuVararev', () => {
 
     afterEach(() => vi.restoreAllMocks());
 
-    it('the year: starts on this year with the stored programme, and keeps the stored year', async () => {
+    it('the year: starts on this year, asks for its programme (the stored one is of another year), and keeps the stored year', async () => {
       failing('year');
-      const { create, emitted, storage } = setup(stored);
+      const { create, emitted, storage, request } = setup(stored);
       const store = create();
+      (await request(thisYear)).flush({ events: [raw(1), raw(3)] });
       await store.started;
       expect(store.year).toBe(thisYear);
-      expect(emitted).toEqual([[cleaned(1, true), cleaned(2, false)]]);
+      expect(emitted).toEqual([[cleaned(1, true), cleaned(3, false)]]);
       expect(await truth(storage, 'year')).toBe(2024);
       expect(await truth(storage, 'favorite_events')).toEqual([1]);
     });
@@ -165,7 +213,7 @@ describe('VuzizuVararev', () => {
       const { create, emitted, storage } = setup(stored);
       const store = create();
       await store.started;
-      expect(emitted).toEqual([[cleaned(1, false), cleaned(2, true)]]);
+      expect(emitted).toEqual([[cleaned(1, false, 2024), cleaned(2, true, 2024)]]);
       expect(await truth(storage, 'favorite_events')).toEqual([1]);
       expect(await truth(storage, 'allEvents')).toEqual(stored.allEvents);
       // A heart tapped now cannot know the stored favourites, so it changes none of them.
@@ -217,7 +265,7 @@ describe('VuzizuVararev', () => {
     }
 
     it(`gives "Timeout Error" after ${REQUEST_TIME_LIMIT_MS} ms without an answer`, async () => {
-      const { create, http } = setup({ allEvents: [cleaned(1)] });
+      const { create, http } = setup({ year: 2026, allEvents: [cleaned(1)] });
       const store = create();
       await store.started;
       // The time limit runs on an interval timer. The page's animation frames do too, so the fake
@@ -238,7 +286,7 @@ describe('VuzizuVararev', () => {
     });
 
     it('answers false for an empty answer and the cleaned answer otherwise', async () => {
-      const { create, http } = setup({ allEvents: [cleaned(1)] });
+      const { create, http } = setup({ year: 2026, allEvents: [cleaned(1)] });
       const store = create();
       await store.started;
       const empty = store.get('/a');
@@ -256,7 +304,7 @@ describe('VuzizuVararev', () => {
         return parse(text, reviver) as unknown;
       });
       try {
-        const { create, http } = setup({ allEvents: [cleaned(1)] });
+        const { create, http } = setup({ year: 2026, allEvents: [cleaned(1)] });
         const store = create();
         await store.started;
         const result = store.get('/deep');
@@ -350,7 +398,7 @@ describe('VuzizuVararev', () => {
     const linked = { delegates: [{ nid: 500 }] };
 
     it('keeps both of two favourites marked in quick succession', async () => {
-      const { create, emitted, storage } = setup({ ...linked, allEvents: [cleaned(1), cleaned(2), cleaned(3)] });
+      const { create, emitted, storage } = setup({ ...linked, year: 2026, allEvents: [cleaned(1), cleaned(2), cleaned(3)] });
       const store = create();
       await store.started;
       const one = cleaned(1);
@@ -363,7 +411,7 @@ describe('VuzizuVararev', () => {
     });
 
     it('marks an event once however often it is added', async () => {
-      const { create, storage } = setup({ ...linked, allEvents: [cleaned(1)] });
+      const { create, storage } = setup({ ...linked, year: 2026, allEvents: [cleaned(1)] });
       const store = create();
       await store.started;
       await Promise.all([store.addEvent(cleaned(1)), store.addEvent(cleaned(1))]);
@@ -371,7 +419,7 @@ describe('VuzizuVararev', () => {
     });
 
     it('stores an empty list when the last favourite is removed, and unmarks every event', async () => {
-      const { create, emitted, storage } = setup({ ...linked, allEvents: [cleaned(1, true), cleaned(2, false)], favorite_events: [1] });
+      const { create, emitted, storage } = setup({ ...linked, year: 2026, allEvents: [cleaned(1, true), cleaned(2, false)], favorite_events: [1] });
       const store = create();
       await store.started;
       const card = cleaned(1, true);
@@ -384,7 +432,7 @@ describe('VuzizuVararev', () => {
     });
 
     it('toggles a favourite off again', async () => {
-      const { create, storage } = setup({ ...linked, allEvents: [cleaned(1, true)], favorite_events: [7, 1] });
+      const { create, storage } = setup({ ...linked, year: 2026, allEvents: [cleaned(1, true)], favorite_events: [7, 1] });
       const store = create();
       await store.started;
       await store.toggleEvent(cleaned(1, true));
@@ -407,7 +455,7 @@ describe('VuzizuVararev', () => {
     });
 
     it('asks for a delegate ID before marking, and changes nothing without one', async () => {
-      const { create, storage } = setup({ allEvents: [cleaned(1)] });
+      const { create, storage } = setup({ year: 2026, allEvents: [cleaned(1)] });
       const store = create();
       await store.started;
       const card = cleaned(1);
@@ -458,7 +506,7 @@ describe('VuzizuVararev', () => {
     ];
     for (const c of cases) {
       it(c.name, async () => {
-        const { create } = setup({ allEvents: [cleaned(1)] });
+        const { create } = setup({ year: 2026, allEvents: [cleaned(1)] });
         const store = create();
         await store.started;
         expect(store.hasEvents(c.days)).toBe(c.has);
@@ -468,7 +516,7 @@ describe('VuzizuVararev', () => {
 
   describe('getBuildings', () => {
     it('stores the buildings as sent, not cleaned', async () => {
-      const { create, http, storage } = setup({ allEvents: [cleaned(1)] });
+      const { create, http, storage } = setup({ year: 2026, allEvents: [cleaned(1)] });
       const store = create();
       await store.started;
       const buildings = store.getBuildings();
@@ -486,7 +534,7 @@ describe('VuzizuVararev', () => {
     ])('keeps the stored buildings for %s and fails to the caller', async (_name, body) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const before = [{ name: 'Main' }, { name: 'Chapel' }];
-      const { create, http, storage } = setup({ allEvents: [cleaned(1)], campus: before });
+      const { create, http, storage } = setup({ year: 2026, allEvents: [cleaned(1)], campus: before });
       const store = create();
       await store.started;
       const buildings = store.getBuildings();
@@ -496,7 +544,7 @@ describe('VuzizuVararev', () => {
     });
 
     it('hands a failure to the caller and stores nothing', async () => {
-      const { create, http, storage } = setup({ allEvents: [cleaned(1)] });
+      const { create, http, storage } = setup({ year: 2026, allEvents: [cleaned(1)] });
       const store = create();
       await store.started;
       const buildings = store.getBuildings();

@@ -11,6 +11,7 @@ import { deepCopy } from '../programme/deep-copy';
 import { nodeNumber } from '../programme/display-text';
 import { getEventPropsValuesWithCount, groupSession } from '../programme/event-grouping';
 import { isRecord, recordsOf } from '../programme/records';
+import { storedProgramme } from '../programme/stored-values';
 import { cleanObject } from './drupal/clean-object';
 import { DrupalClient, RequestOptions } from './drupal/drupal-client';
 import { describeFailure } from './drupal/request-failure';
@@ -236,7 +237,7 @@ export class VuzizuVararev {
     let ids: unknown[];
     let storedYear: unknown;
     try {
-      list = this.programme ?? (await this.storage.get('allEvents'));
+      list = this.programme ?? storedProgramme(await this.storage.get('allEvents'), this.year);
       ids = await this.readFavourites();
       storedYear = await this.storage.get('year');
     } catch (error) {
@@ -341,8 +342,9 @@ export class VuzizuVararev {
     } catch (error) {
       console.error('Could not read the stored programme', describeFailure(error));
     }
-    const records = recordsOf<MoxEvent>(list);
-    if (records.length > 0) {
+    // Junk, or the programme of a year other than the one selected, stands for nothing stored.
+    const records = storedProgramme(list, this.year);
+    if (records) {
       this.publish(await this.flagFavEvents(records));
     } else {
       this.waitingForServer = true;

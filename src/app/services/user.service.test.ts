@@ -66,13 +66,33 @@ describe('UserService', () => {
     (await check()).flush({});
   });
 
-  it('replaces the session also when the check gets no answer at all', async () => {
-    const { user, login, check, storage } = setup(session(1));
-    await user.getAppUser();
-    offline(await check());
-    (await login()).flush(session(2));
-    await vi.waitFor(async () => expect(await storage.get('appUser')).toEqual(session(2)));
-  });
+  // Only a refusal says the session is gone; any other failure of the check says nothing about it,
+  // and a login then would only leave one more session on the server.
+  const checkOutcomes: { name: string; answer: (req: TestRequest) => void; renews: boolean }[] = [
+    { name: '403 for the anonymous user', answer: refuse, renews: true },
+    { name: '401', answer: (req) => req.flush(['Unauthorized'], { status: 401, statusText: 'Unauthorized' }), renews: true },
+    { name: '403 for the account itself', answer: (req) => req.flush(['Access denied for user mox-app'], { status: 403, statusText: 'Forbidden' }), renews: false },
+    { name: '500', answer: (req) => req.flush(['Internal Server Error'], { status: 500, statusText: 'Internal Server Error' }), renews: false },
+    { name: '503 with an HTML page', answer: (req) => req.flush('<html><body>Down</body></html>', { status: 503, statusText: 'Service Unavailable' }), renews: false },
+    { name: 'no answer at all', answer: offline, renews: false },
+  ];
+  for (const c of checkOutcomes) {
+    it(`${c.renews ? 'replaces' : 'keeps'} the stored session when the check gets ${c.name}`, async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { user, http, login, check, storage } = setup(session(1));
+      await user.getAppUser();
+      c.answer(await check());
+      if (c.renews) {
+        (await login()).flush(session(2));
+        await vi.waitFor(async () => expect(await storage.get('appUser')).toEqual(session(2)));
+      } else {
+        // The store answers this read after anything the check went on to write.
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(await storage.get('appUser')).toEqual(session(1));
+        http.expectNone(appConfig.user.login);
+      }
+    });
+  }
 
   it('writes nothing when the check succeeds', async () => {
     const { user, check, storage } = setup(session(1));

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
 import { LoginCredentials, Session, isSession } from '../models/session';
 import { DrupalClient } from './drupal/drupal-client';
-import { describeFailure, isSessionRefusal } from './drupal/request-failure';
+import { describeFailure, isRefusedSessionCheck, isSessionRefusal } from './drupal/request-failure';
 import { StorageService } from './storage/storage.service';
 
 /** No service-account session could be had for a request: it was not sent, or not sent again. */
@@ -27,8 +27,8 @@ export class UserService {
   private renewal: Promise<Session> | undefined;
 
   /**
-   * The stored session at once (checked in the background, replaced by a new login when the check
-   * fails), or a new login when none is stored. Fails only when no session is stored and the login fails.
+   * The stored session at once (checked in the background, replaced by a new login when the server
+   * refuses it), or a new login when none is stored. Fails only when no session is stored and the login fails.
    */
   async getAppUser(): Promise<Session> {
     let stored: unknown;
@@ -99,13 +99,17 @@ export class UserService {
     return this.drupal.send<T>(method, url, { body, options: this.drupal.requestOptions('csrf', renewed) });
   }
 
-  /** Resolves once the check and any re-login have ended; never rejects. */
+  /**
+   * Resolves once the check and any re-login have ended; never rejects. Only a refusal of the session
+   * replaces it; after any other failure the stored session stays and is checked again next time.
+   */
   private async checkSession(session: Session): Promise<void> {
     const options = this.drupal.requestOptions('csrf', session);
     try {
       await this.drupal.send('GET', `${this.drupal.addresses.user}${session.user?.uid}`, { options });
       return;
-    } catch {
+    } catch (error) {
+      if (!isRefusedSessionCheck(error)) return;
       console.error('The stored session was refused, logging in again');
     }
     try {

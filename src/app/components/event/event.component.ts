@@ -5,6 +5,7 @@ import { MoxEvent } from '../../models/event';
 import { DayPlanService } from '../../services/day-plan.service';
 import { VuzizuVararev } from '../../services/moxapi.service';
 import { cardLayout } from './event-card';
+import { ServerPictureDirective } from '../server-picture/server-picture.directive';
 
 /**
  * One programme item in a list. Everything shown is read from the record at each drawing, so a
@@ -12,6 +13,7 @@ import { cardLayout } from './event-card';
  */
 @Component({
   selector: 'app-mox-event',
+  imports: [ServerPictureDirective],
   templateUrl: './event.component.html',
   styleUrl: './event.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { TimeoutError } from 'rxjs';
 
 /**
  * One console line for a failed request: status and message only. Request headers (the session
@@ -31,4 +32,19 @@ export function isSessionRefusal(error: unknown): boolean {
   if (error.status === 403) return /access denied for user anonymous/i.test(texts);
   if (error.status === 401) return /csrf validation failed/i.test(texts);
   return false;
+}
+
+/**
+ * Whether a check of a stored session found it refused: any 401, or 403 for the anonymous user
+ * (the server no longer knows the session). Only then does a new login help; a 5xx, a time-out or no
+ * answer says nothing about the session, and logging in again would only leave one more on the server.
+ */
+export function isRefusedSessionCheck(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse)) return false;
+  return error.status === 401 || (error.status === 403 && /access denied for user anonymous/i.test(failureTexts(error)));
+}
+
+/** Whether a request got no answer at all: it timed out, or the network or the browser refused it. */
+export function isNoAnswer(error: unknown): boolean {
+  return error instanceof TimeoutError || (error instanceof HttpErrorResponse && error.status === 0);
 }

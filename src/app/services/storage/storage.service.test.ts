@@ -7,7 +7,8 @@ import type { Storage } from '@ionic/storage';
 import { appTestProviders } from '../../../testing/providers';
 import { MoxEvent } from '../../models/event';
 import { VuzizuVararev } from '../moxapi.service';
-import { MAX_STORED_DEPTH, StorageService } from './storage.service';
+import { MessagesService } from '../messages.service';
+import { MAX_STORED_DEPTH, StorageService, isStoreFull } from './storage.service';
 
 interface Rec {
   nid: number | string;
@@ -21,6 +22,54 @@ function createStore(): StorageService {
 
 describe('StorageService', () => {
   afterEach(() => localStorage.clear());
+
+  describe('a full store', () => {
+    const fullText = "Your device's storage is full: favorites and linked IDs can't be kept.";
+
+    it.each<[string, unknown, boolean]>([
+      ['a DOMException QuotaExceededError', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
+      ['Firefox\'s quota error', { name: 'NS_ERROR_DOM_QUOTA_REACHED', message: 'Persistent storage maximum size reached' }, true],
+      ['an error naming the quota', new Error('QuotaExceededError: write refused'), true],
+      ['a closed database', new DOMException('The database connection is closing.', 'InvalidStateError'), false],
+      ['nothing', undefined, false],
+    ])('%s counts as full: %s', (_name, error, full) => {
+      expect(isStoreFull(error)).toBe(full);
+    });
+
+    it('is said once a session, on the first write that failed for it, and the app goes on', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const storage = createStore();
+      const toast = vi.spyOn(TestBed.inject(MessagesService), 'presentToast').mockResolvedValue(undefined);
+      await storage.get('year');
+      const setItem = vi.spyOn(Object.getPrototypeOf(window.localStorage) as globalThis.Storage, 'setItem').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      await storage.set('favorite_events', [1]);
+      await storage.set('allEvents', [{ nid: 1 }]);
+      await expect(storage.storeEntity('delegates', { nid: 1 }, 'nid')).rejects.toThrow();
+      await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+      expect(toast).toHaveBeenCalledWith(fullText, 3000);
+      setItem.mockRestore();
+      // Room again: writes work, and nothing more is said.
+      await storage.set('year', 2026);
+      expect(await storage.get('year')).toBe(2026);
+      expect(toast).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not said for a write that failed for another reason', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const storage = createStore();
+      const toast = vi.spyOn(TestBed.inject(MessagesService), 'presentToast').mockResolvedValue(undefined);
+      await storage.get('year');
+      vi.spyOn(Object.getPrototypeOf(window.localStorage) as globalThis.Storage, 'setItem').mockImplementation(() => {
+        throw new DOMException('The operation failed.', 'UnknownError');
+      });
+      await storage.set('favorite_events', [1]);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(toast).not.toHaveBeenCalled();
+      vi.restoreAllMocks();
+    });
+  });
 
   describe('storeEntity', () => {
     const cases: { name: string; stored: Rec[] | undefined; record: Rec; expected: Rec[] }[] = [

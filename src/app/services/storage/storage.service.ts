@@ -9,7 +9,7 @@ import { afterNextPaint } from '../after-paint';
 import { LockManagerLike, browserLocks, withKeyLock } from './key-lock';
 
 /** Keys of every value the app keeps between runs. */
-export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser' | 'reminders';
+export type StorageKey = 'year' | 'allEvents' | 'favorite_events' | 'campus' | 'delegates' | 'appUser' | 'reminders' | 'childcare';
 
 /** Where the store lives: its name and the backends to try, in order. */
 export interface StoreConfig {
@@ -39,6 +39,15 @@ export interface KeyChange {
   key: StorageKey;
 }
 
+/** Whether a failed write failed because the origin's storage quota is used up. */
+export function isStoreFull(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || (typeof message === 'string' && /quota/i.test(message));
+}
+
+const storeFullText = "Your device's storage is full: favorites and linked IDs can't be kept.";
+
 /** What `update`'s change answers to leave the stored value as it is. */
 export const UNCHANGED: unique symbol = Symbol('unchanged');
 
@@ -63,6 +72,8 @@ export class StorageService implements OnDestroy {
   private storage: Storage | undefined;
   private queue: Promise<unknown>;
   private closed = false;
+  /** Whether the user was told this session that the store is full: said once, the app works on from memory. */
+  private toldFull = false;
 
   /** Shared keys that another tab of the app changed. */
   readonly changedElsewhere: Observable<KeyChange> = this.changes.asObservable();
@@ -111,8 +122,7 @@ export class StorageService implements OnDestroy {
     const copy = deepCopy(value, MAX_STORED_DEPTH);
     return this.enqueue(async (store) => {
       await afterNextPaint();
-      await store.set(key, copy);
-      this.announce(key);
+      await this.write(store, key, copy);
     }).catch((error: unknown) => console.error(`Could not store "${key}"`, error));
   }
 
@@ -126,8 +136,7 @@ export class StorageService implements OnDestroy {
     checkDepth(value, MAX_STORED_DEPTH);
     return this.enqueue(async (store) => {
       await afterNextPaint();
-      await store.set(key, value);
-      this.announce(key);
+      await this.write(store, key, value);
     }).catch((error: unknown) => console.error(`Could not store "${key}"`, error));
   }
 
@@ -144,8 +153,7 @@ export class StorageService implements OnDestroy {
         const stored = (await store.get(key)) as unknown;
         const next = change(stored ?? undefined);
         if (next === UNCHANGED) return UNCHANGED;
-        await store.set(key, structuredClone(next));
-        this.announce(key);
+        await this.write(store, key, structuredClone(next));
         return next;
       }),
     );
@@ -233,6 +241,25 @@ export class StorageService implements OnDestroy {
     this.closed = true;
     this.channel?.close();
     this.changes.complete();
+  }
+
+  /** Writes one value and announces it; a full store is told to the user, once a session. */
+  private async write(store: Storage, key: StorageKey, value: unknown): Promise<void> {
+    try {
+      await store.set(key, value);
+    } catch (error) {
+      if (isStoreFull(error)) this.tellFull();
+      throw error;
+    }
+    this.announce(key);
+  }
+
+  private tellFull(): void {
+    if (this.toldFull || this.closed) return;
+    this.toldFull = true;
+    void import('../messages.service')
+      .then(({ MessagesService }) => this.injector.get(MessagesService).presentToast(storeFullText, 3000))
+      .catch((error: unknown) => console.error('Could not say that the store is full', error));
   }
 
   /** Tells the other tabs that a shared key changed. */

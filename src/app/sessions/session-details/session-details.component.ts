@@ -26,6 +26,7 @@ import { VuzizuVararev } from '../../services/moxapi.service';
 import { AppPlatform } from '../../services/platform/platform.service';
 import { text } from '../../components/event/event-card';
 import { detailsLayout, sessionShare } from './session-layout';
+import { ServerPictureDirective } from '../../components/server-picture/server-picture.directive';
 
 /** The dialog element that the UI framework hands to a component it opened as a modal. */
 interface ModalHandle {
@@ -51,6 +52,7 @@ const ROUTE_WAIT_MS = 5000;
     IonIcon,
     IonLabel,
     IonSpinner,
+    ServerPictureDirective,
   ],
   templateUrl: './session-details.component.html',
   styleUrl: './session-details.component.scss',
