@@ -144,7 +144,23 @@ async function route(req: IncomingMessage, raw: Buffer, t: ControlTargets): Prom
     case 'POST /sessions/drop':
       t.sessions.clear();
       return ok();
+    case 'POST /sessions/expire':
+      t.sessions.expireAll();
+      return ok();
   }
-  const known = ['/', '/reset', '/faults', '/programme', '/programme/order', '/data/childcare', '/data/delegate', '/data/event', '/requests', '/submissions', '/sessions/drop'];
+  const known = [
+    '/',
+    '/reset',
+    '/faults',
+    '/programme',
+    '/programme/order',
+    '/data/childcare',
+    '/data/delegate',
+    '/data/event',
+    '/requests',
+    '/submissions',
+    '/sessions/drop',
+    '/sessions/expire',
+  ];
   return known.includes(path) ? fail(405, `${method} is not supported on ${path}`) : fail(404, `Unknown control path ${path}`);
 }

@@ -17,6 +17,7 @@ export interface ApiAnswer {
 
 export interface Account {
   uid: string;
+  uuid: string;
   name: string;
   mail: string;
   created: string;
@@ -28,7 +29,19 @@ export interface Session {
   account: Account;
   /** Unix time of the login, the `login` member of the account record. */
   loginTime: number;
+  /** When the session ends (ms since the epoch): the cookie's lifetime after the login. */
+  expiresAt: number;
 }
+
+/** What Cookie / X-Cookie named: a live session, a session the site no longer has, or nothing. */
+export interface SessionLookup {
+  session: Session | null;
+  /** A session cookie was sent but names no live session: the answer deletes it. */
+  dead: boolean;
+}
+
+/** The site's session cookie lifetime (PHP's session.cookie_lifetime in Drupal's settings.php). */
+export const SESSION_LIFETIME_S = 2_000_000;
 
 export interface ApiRequest {
   method: string;
@@ -56,14 +69,41 @@ export function jsonAnswer(value: unknown, status = 200): ApiAnswer {
   };
 }
 
-/** A Services error: the message travels both as the reason phrase and as a one-element JSON list. */
-export function servicesError(status: number, message: string): ApiAnswer {
-  return { ...jsonAnswer([message], status), reason: message };
+/**
+ * The REST server's reason phrases: its own phrase for these codes, none for the others, so a
+ * 400 or 403 reads ": <message>".
+ */
+const SERVICES_PHRASES: Record<number, string> = {
+  401: 'Unauthorized',
+  404: 'Not found',
+  406: 'Not Acceptable',
+  500: 'Internal Server Error',
+};
+
+export function servicesReason(status: number, message: string): string {
+  const phrase = SERVICES_PHRASES[status];
+  return phrase ? `${phrase} : ${message}` : `: ${message}`;
 }
 
-/** Unknown resources and unsupported formats: Services answers them with no body at all. */
+/** A Services error: the message travels both in the reason phrase and as a one-element JSON list. */
+export function servicesError(status: number, message: string): ApiAnswer {
+  return { ...jsonAnswer([message], status), reason: servicesReason(status, message) };
+}
+
+/** Anything the server answers without a body (a 413, a fault's empty 200). */
 export function emptyAnswer(status: number): ApiAnswer {
   return { status, headers: {}, body: '' };
+}
+
+/** Unknown resources and unsupported formats: Services answers them as empty HTML pages. */
+export function emptyServicesError(status: 404 | 406, message: string): ApiAnswer {
+  return { status, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: '', reason: servicesReason(status, message) };
+}
+
+export const UNSUPPORTED_FORMAT = 'Unknown or unsupported response format.';
+
+export function unknownResource(name: string | undefined): ApiAnswer {
+  return emptyServicesError(404, `Could not find resource ${name ?? ''}.`);
 }
 
 export function accessDenied(session: Session | null): ApiAnswer {
@@ -111,31 +151,59 @@ export class Sessions {
   private readonly secret = randomBytes(32);
   private readonly live = new Map<string, Session>();
 
-  constructor(siteKey: string) {
+  constructor(
+    siteKey: string,
+    private readonly now: () => Date,
+  ) {
     this.sessionName = 'SESS' + createHash('sha256').update(siteKey).digest('hex').slice(0, 32);
   }
 
-  open(account: Account, now: Date): Session {
+  open(account: Account): Session {
+    const now = this.now().getTime();
     const session: Session = {
       sessid: randomBytes(32).toString('base64url'),
       account,
-      loginTime: Math.floor(now.getTime() / 1000),
+      loginTime: Math.floor(now / 1000),
+      expiresAt: now + SESSION_LIFETIME_S * 1000,
     };
     this.live.set(session.sessid, session);
     return session;
   }
 
   /** `X-Cookie` is the app's way of naming its session across origins; it counts like `Cookie`. */
-  fromHeaders(headers: IncomingHttpHeaders): Session | null {
+  fromHeaders(headers: IncomingHttpHeaders): SessionLookup {
+    let named = false;
     for (const header of [headers.cookie, headers['x-cookie']]) {
       for (const text of [header].flat()) {
         if (!text) continue;
         const sessid = parseCookies(text).get(this.sessionName);
-        const session = sessid === undefined ? undefined : this.live.get(sessid);
-        if (session) return session;
+        if (sessid === undefined) continue;
+        named = true;
+        const session = this.liveSession(sessid);
+        if (session) return { session, dead: false };
       }
     }
-    return null;
+    return { session: null, dead: named };
+  }
+
+  private liveSession(sessid: string): Session | undefined {
+    const session = this.live.get(sessid);
+    if (session && session.expiresAt <= this.now().getTime()) {
+      this.live.delete(sessid);
+      return undefined;
+    }
+    return session;
+  }
+
+  /** Logout: the session row is deleted. */
+  end(session: Session): void {
+    this.live.delete(session.sessid);
+  }
+
+  /** Every session ends now, as if its lifetime had run out. */
+  expireAll(): void {
+    const now = this.now().getTime();
+    for (const session of this.live.values()) session.expiresAt = now;
   }
 
   tokenFor(sessid: string): string {
@@ -149,13 +217,26 @@ export class Sessions {
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
+  /** As PHP's setcookie writes it for Drupal's session. */
   cookieFor(session: Session): string {
-    return `${this.sessionName}=${session.sessid}; path=/; HttpOnly`;
+    const expires = cookieDate(new Date(session.expiresAt));
+    return `${this.sessionName}=${session.sessid}; expires=${expires}; Max-Age=${SESSION_LIFETIME_S}; path=/; HttpOnly`;
+  }
+
+  /** Drupal deletes the cookie of a session it does not have; PHP writes the value "deleted". */
+  deletedCookie(): string {
+    return `${this.sessionName}=deleted; expires=Thu, 01-Jan-1970 00:00:01 GMT; Max-Age=0; path=/; HttpOnly`;
   }
 
   clear(): void {
     this.live.clear();
   }
+}
+
+/** PHP's cookie date: "Wed, 21-Jan-2027 18:40:00 GMT". */
+function cookieDate(date: Date): string {
+  const [weekday, day, month, year, time] = date.toUTCString().split(' ');
+  return `${weekday} ${day}-${month}-${year} ${time} GMT`;
 }
 
 export function parseCookies(header: string): Map<string, string> {

@@ -1,7 +1,21 @@
 /** Faults that the control interface sets on api resources, so tests can see the app cope. */
 
-export const FAULT_RESOURCES = ['login', 'user', 'events', 'campus', 'childcare', 'delegate', 'webform', 'node', '*'] as const;
-export const FAULT_KINDS = ['403', '404', '500', 'delay', 'timeout', 'drop-session', 'malformed-json', 'html-error'] as const;
+export const FAULT_RESOURCES = ['login', 'logout', 'connect', 'token', 'user', 'events', 'campus', 'childcare', 'delegate', 'webform', 'node', '*'] as const;
+export const FAULT_KINDS = [
+  '401',
+  '403',
+  '404',
+  '406',
+  '500',
+  'delay',
+  'timeout',
+  'refused',
+  'drop-session',
+  'malformed-json',
+  'html-error',
+  'html-200',
+  'empty-body',
+] as const;
 
 export type FaultResource = (typeof FAULT_RESOURCES)[number];
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -14,7 +28,8 @@ export interface Fault {
   ms: number;
 }
 
-const DEFAULT_MS: Partial<Record<FaultKind, number>> = { delay: 1000, timeout: 60000 };
+/** `refused`: how long the api port stays closed. */
+const DEFAULT_MS: Partial<Record<FaultKind, number>> = { delay: 1000, timeout: 60000, refused: 2000 };
 
 export function parseFault(body: unknown): { fault: Fault } | { error: string } {
   if (body === null || typeof body !== 'object') return { error: 'expected a JSON object {resource, kind, times?, ms?}' };

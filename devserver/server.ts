@@ -8,7 +8,22 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { devPorts, parsePortBase } from '../scripts/dev-ports.cjs';
 import { handleControl } from './control';
-import { corsHeaders, emptyAnswer, htmlPage, isPreflight, preflightAnswer, reasonPhrase, servicesError, accessDenied, Sessions, type ApiAnswer, type ApiRequest } from './drupal';
+import {
+  accessDenied,
+  corsHeaders,
+  emptyAnswer,
+  emptyServicesError,
+  htmlPage,
+  isPreflight,
+  preflightAnswer,
+  reasonPhrase,
+  servicesError,
+  Sessions,
+  UNSUPPORTED_FORMAT,
+  unknownResource,
+  type ApiAnswer,
+  type ApiRequest,
+} from './drupal';
 import { Faults, type Fault } from './faults';
 import { RequestLog } from './request-log';
 import { resolveRoute, type ApiContext, type Route } from './resources';
@@ -108,12 +123,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     res.on('finish', () => (entry.status = res.statusCode));
     const origin = req.headers.origin;
 
-    if (isPreflight(req.method ?? '', req.headers)) return send(req, res, preflightAnswer(origin));
-
+    const preflight = isPreflight(req.method ?? '', req.headers);
     const parsed = parseApiUrl(url);
     if (!parsed) return send(req, res, withCors(emptyAnswer(400), origin));
     const apiReq: ApiRequest = {
-      method: req.method ?? 'GET',
+      // Services resolves a preflight's resource for the method it announces before cors answers it.
+      method: preflight ? String(req.headers['access-control-request-method']).toUpperCase() : (req.method ?? 'GET'),
       segments: parsed.segments,
       query: parsed.query,
       headers: req.headers,
@@ -122,16 +137,46 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       apiBase: ctx.data.apiBase,
     };
     const route = resolveRoute(apiReq, ctx);
+    if (preflight) return send(req, res, route ? preflightAnswer(origin) : withCors(unknownResource(parsed.segments[1]), origin));
     const fault = faults.take(route?.resource ?? null);
 
     if (fault?.kind === 'timeout') return holdOpen(req.socket, fault.ms);
+    if (fault?.kind === 'refused') return refuseConnections(req.socket, fault.ms);
     if (fault?.kind === 'delay') await sleep(fault.ms);
     // Read after any delay, so a session dropped meanwhile is gone for this request too.
-    apiReq.session = fault?.kind === 'drop-session' ? null : ctx.sessions.fromHeaders(req.headers);
+    const lookup = ctx.sessions.fromHeaders(req.headers);
+    apiReq.session = fault?.kind === 'drop-session' ? null : lookup.session;
 
     const answer = fault && isFixedAnswer(fault) ? faultAnswer(fault, route) : await answerRoute(route, apiReq);
     const final = fault?.kind === 'malformed-json' ? truncated(answer) : answer;
+    const dead = lookup.dead || (fault?.kind === 'drop-session' && lookup.session !== null);
+    if (dead && !final.headers['Set-Cookie']) final.headers['Set-Cookie'] = ctx.sessions.deletedCookie();
     send(req, res, withCors(final, origin));
+  };
+
+  // A refused connection: the api port is closed for a while, then opened again on the same port.
+  let reopenTimer: NodeJS.Timeout | undefined;
+  let closing = false;
+  const refuseConnections = (socket: Socket, ms: number) => {
+    socket.destroy();
+    if (reopenTimer) return;
+    const port = (apiServer.address() as AddressInfo | null)?.port;
+    if (port === undefined) return;
+    apiServer.close();
+    apiServer.closeAllConnections();
+    releaseHeldRequests();
+    const reopen = () => {
+      if (closing) return;
+      apiServer.once('error', (error) => {
+        log(`devserver: could not reopen the api port ${port}: ${(error as Error).message}; trying again`);
+        reopenTimer = setTimeout(reopen, 100);
+      });
+      apiServer.listen(port, host, () => {
+        apiServer.removeAllListeners('error');
+        reopenTimer = undefined;
+      });
+    };
+    reopenTimer = setTimeout(reopen, ms);
   };
 
   const controlServer = createServer((req, res) => {
@@ -165,6 +210,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     return (server.address() as AddressInfo).port;
   };
   const closeAll = async () => {
+    closing = true;
+    clearTimeout(reopenTimer);
     releaseHeldRequests();
     await Promise.all(
       servers.map(
@@ -192,7 +239,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     throw error;
   }
 
-  const sessions = new Sessions(new URL(urls.api).host);
+  const sessions = new Sessions(new URL(urls.api).host, now);
   api = {
     ctx: {
       sessions,
@@ -229,12 +276,17 @@ function parseApiUrl(url: string): { segments: string[]; query: URLSearchParams 
   }
 }
 
+/** Below a Services endpoint an unknown resource is Services' own 404; elsewhere an empty 404. */
+const SERVICES_ENDPOINTS = new Set(['api', 'webform']);
+
 async function answerRoute(route: Route | null, req: ApiRequest): Promise<ApiAnswer> {
-  return route ? route.handle(req) : emptyAnswer(404);
+  if (route) return route.handle(req);
+  const [root, name] = req.segments;
+  return SERVICES_ENDPOINTS.has(root ?? '') ? unknownResource(name?.replace(/\.[A-Za-z0-9]+$/, '')) : emptyAnswer(404);
 }
 
 function isFixedAnswer(fault: Fault): boolean {
-  return ['403', '404', '500', 'html-error'].includes(fault.kind);
+  return ['401', '403', '404', '406', '500', 'html-error', 'html-200', 'empty-body'].includes(fault.kind);
 }
 
 /** Views and node pages fail as themed HTML pages; Services resources with their JSON shapes. */
@@ -242,6 +294,16 @@ function faultAnswer(fault: Fault, route: Route | null): ApiAnswer {
   const resource = route?.resource ?? null;
   const page = resource === 'events' || resource === 'campus' || resource === 'node' || resource === null;
   switch (fault.kind) {
+    case '401':
+      if (page) return htmlPage(401, 'Unauthorized', 'You are not authorized to access this page.');
+      return servicesError(401, resource === 'login' ? 'Wrong username or password.' : 'CSRF validation failed');
+    case '406':
+      return emptyServicesError(406, UNSUPPORTED_FORMAT);
+    case 'html-200':
+      // A captive portal or a proxy's sign-in page, answered in place of the site.
+      return htmlPage(200, 'Welcome to the venue Wi-Fi', 'Please accept the terms of use to continue.');
+    case 'empty-body':
+      return emptyAnswer(200);
     case '403':
       return page ? htmlPage(403, 'Access denied', 'You are not authorized to access this page.') : accessDenied(null);
     case '404':

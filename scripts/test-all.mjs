@@ -202,6 +202,16 @@ const shards = (project, count, part) =>
     };
   });
 
+/** Random actions in two tabs while faults come and go: one fixed seed for about 90 s. */
+const soak = async (log) => {
+  const env = await prepare(log, 'soak', await nextPortBase());
+  if (!env) return counts(0, 1, 1);
+  const args = ['tsx', 'soak/soak.ts', '--seed', '1', '--minutes', '1.5', '--pages', '2', '--shrink-minutes', '2'];
+  const { status, out } = await run(log, 'npx', args, env);
+  const tally = /^soak: (\d+) passed, (\d+) failed$/m.exec(out);
+  return counts(Number(tally?.[1] ?? 0), Number(tally?.[2] ?? 0), status);
+};
+
 const axe = 'axe finds nothing on';
 
 /**
@@ -243,6 +253,7 @@ const suites = [
   },
   { name: 'firefox walk', after: units, run: walk('firefox') },
   { name: 'webkit walk', after: units, run: walk('webkit') },
+  { name: 'soak', after: units, run: soak },
 ];
 
 // `npm test -- firefox webkit` runs only the suites whose name holds one of the words.

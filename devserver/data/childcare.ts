@@ -37,7 +37,11 @@ export function childcareHtml(base: string): string {
 `;
 }
 
-/** The node as the Services node resource retrieves it: database columns as texts, empty fields []. */
+/**
+ * The node as the Services node resource retrieves it: database columns as texts, empty fields [],
+ * except the comment statistics that PHP's PDO hands over as numbers; the uuid module adds
+ * `uuid` and `vuuid`.
+ */
 export function childcareNode(base: string, html: string): Record<string, unknown> {
   return {
     vid: '20631',
@@ -57,6 +61,8 @@ export function childcareNode(base: string, html: string): Record<string, unknow
     translate: '0',
     revision_timestamp: '1706745600',
     revision_uid: '1',
+    uuid: 'b7e2c9a4-3f1d-4a8e-9c6b-5d2e8f0a1b27',
+    vuuid: '4c8d1e6f-2a9b-4f3c-8e7d-1b6a9c2e5f30',
     body: {
       und: [
         {
@@ -70,11 +76,11 @@ export function childcareNode(base: string, html: string): Record<string, unknow
     },
     field_page_image: [],
     rdf_mapping: { rdftype: ['foaf:Document'], title: { predicates: ['dc:title'] } },
-    cid: '0',
+    cid: 0,
     last_comment_timestamp: '1675209600',
     last_comment_name: null,
     last_comment_uid: '1',
-    comment_count: '0',
+    comment_count: 0,
     name: 'admin',
     picture: '0',
     data: 'b:0;',

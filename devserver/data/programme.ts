@@ -448,7 +448,8 @@ function shuffled<T>(items: T[], seed: number): T[] {
   return out;
 }
 
-function mulberry32(seed: number): () => number {
+/** A small seeded random generator: the same seed gives the same numbers in [0, 1). */
+export function mulberry32(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

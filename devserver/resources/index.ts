@@ -3,12 +3,12 @@
  * before the Services endpoint at `api/`, as Drupal's menu router prefers the longer path.
  */
 import { CHILDCARE_NID } from '../data/childcare';
-import { emptyAnswer, splitFormat, type ApiRequest } from '../drupal';
+import { emptyServicesError, splitFormat, UNSUPPORTED_FORMAT, type ApiRequest } from '../drupal';
 import type { ApiContext, Route } from './context';
 import { lookupDelegate } from './delegate';
 import { findFile } from './files';
 import { publicNodePage, retrieveNode } from './node';
-import { login, retrieveUser } from './user';
+import { connect, login, logout, retrieveUser, sessionToken } from './user';
 import { campus, events } from './views';
 import { createSubmission } from './webform';
 
@@ -28,11 +28,15 @@ export function resolveRoute(req: ApiRequest, ctx: ApiContext): Route | null {
 
   if (root === 'webform') {
     const split = splitFormat(rest);
-    if ('unsupported' in split) return { resource: 'webform', handle: () => emptyAnswer(406) };
+    if ('unsupported' in split) return { resource: 'webform', handle: () => emptyServicesError(406, UNSUPPORTED_FORMAT) };
     if (split.segments.length === 1 && split.segments[0] === 'submission' && req.method === 'POST') {
       return { resource: 'webform', handle: (r) => createSubmission(r, ctx) };
     }
     return null;
+  }
+
+  if (root === 'services' && rest.length === 2 && rest[0] === 'session' && rest[1] === 'token' && read) {
+    return { resource: 'token', handle: (r) => sessionToken(r, ctx) };
   }
 
   if (root === 'node' && rest.length === 1 && /^\d+$/.test(rest[0]!) && read) {
@@ -49,12 +53,16 @@ export function resolveRoute(req: ApiRequest, ctx: ApiContext): Route | null {
 function servicesRoute(path: string[], req: ApiRequest, ctx: ApiContext, read: boolean): Route | null {
   const resource = faultResourceOf(path);
   const split = splitFormat(path);
-  if ('unsupported' in split) return { resource, handle: () => emptyAnswer(406) };
+  if ('unsupported' in split) return { resource, handle: () => emptyServicesError(406, UNSUPPORTED_FORMAT) };
   const [name, ...args] = split.segments;
 
   if (name === 'user' && args.length === 1) {
     if (args[0] === 'login' && req.method === 'POST') return { resource: 'login', handle: (r) => login(r, ctx) };
+    if (args[0] === 'logout' && req.method === 'POST') return { resource: 'logout', handle: (r) => logout(r, ctx) };
     if (read) return { resource: 'user', handle: (r) => retrieveUser(r, ctx, args[0]!) };
+  }
+  if (name === 'system' && args.length === 1 && args[0] === 'connect' && req.method === 'POST') {
+    return { resource: 'connect', handle: (r) => connect(r, ctx) };
   }
   if (name === 'node' && args.length === 1 && read) {
     return { resource, handle: (r) => retrieveNode(r, ctx, args[0]!) };
@@ -68,7 +76,8 @@ function servicesRoute(path: string[], req: ApiRequest, ctx: ApiContext, read: b
 /** Which fault name a Services path answers to, decided before its format is looked at. */
 function faultResourceOf(path: string[]): Route['resource'] {
   const [name, first] = path;
-  if (name === 'user') return first?.startsWith('login') ? 'login' : 'user';
+  if (name === 'user') return first?.startsWith('login') ? 'login' : first?.startsWith('logout') ? 'logout' : 'user';
+  if (name === 'system') return 'connect';
   if (name === 'node') return first?.replace(/\.json$/i, '') === CHILDCARE_NID ? 'childcare' : 'node';
   if (name === 'delegate') return 'delegate';
   return null;

@@ -1,6 +1,7 @@
 /**
  * webform_service's submission create. It does not validate against the form: whatever
- * components arrive are saved, and every accepted submission is kept on disk.
+ * components arrive are saved (a component not sent is saved empty), and every accepted
+ * submission is kept on disk.
  */
 import { randomUUID } from 'node:crypto';
 import { feedbackComponents } from '../data/webform';
@@ -21,11 +22,10 @@ function asText(value: unknown): string {
 }
 
 function savedData(data: unknown): Record<string, unknown> {
+  const sent = isRecord(data) ? data : {};
   const saved: Record<string, unknown> = {};
-  if (!isRecord(data)) return saved;
-  for (const [cid, entry] of Object.entries(data)) {
-    const component = feedbackComponents[cid];
-    if (!component) continue;
+  for (const [cid, component] of Object.entries(feedbackComponents)) {
+    const entry = sent[cid];
     const values = isRecord(entry) ? entry['values'] : undefined;
     const list = values === undefined ? [] : Array.isArray(values) ? values : [values];
     saved[cid] = { form_key: component.form_key, cid, type: component.type, values: list.map(asText) };
@@ -47,7 +47,7 @@ export function createSubmission(req: ApiRequest, ctx: ApiContext): Promise<ApiA
       access: (request) => (request.session ? null : accessDenied(null)),
       callback: async (request, { body, webform, submission }) => {
         if (webform !== ctx.settings.feedbackWebform) return jsonAnswer([false]);
-        const uid = textArgument(submission, 'uid') ?? request.session!.account.uid;
+        const submitter = request.session!.account;
         const submitted = String(Math.floor(ctx.now().getTime() / 1000));
         try {
           const stored = await ctx.submissions.append((sid) => {
@@ -61,8 +61,8 @@ export function createSubmission(req: ApiRequest, ctx: ApiContext): Promise<ApiA
                 sid,
                 uuid,
                 uri: `${request.apiBase}webform/submission/${uuid}`,
-                webform,
-                user: uid,
+                webform: `${request.apiBase}webform/webform/${webform}`,
+                user: submitter.uuid,
                 submitted,
                 data: savedData(submission['data']),
               },

@@ -59,7 +59,7 @@ describe('faults', () => {
       request: () => api('api/campus'),
       expect: ({ reply }) => {
         assert.equal(reply!.status, 500);
-        assert.equal(reply!.reason, 'Internal Server Error');
+        assert.equal(reply!.reason, 'Internal Server Error : Internal Server Error');
         assert.deepEqual(reply!.json(), ['Internal Server Error']);
         assert.equal(reply!.headers['access-control-allow-origin'], 'http://localhost:8100');
       },

@@ -29,7 +29,7 @@ describe('resources that need the service account', () => {
     it(`${path}: refused without a session, answered with one`, async () => {
       const anonymous = await get(path);
       assert.equal(anonymous.status, 403);
-      assert.equal(anonymous.reason, 'Access denied for user anonymous');
+      assert.equal(anonymous.reason, ': Access denied for user anonymous');
       assert.deepEqual(anonymous.json(), ['Access denied for user anonymous']);
       const dead = await get(path, { 'X-Cookie': `${session.session_name}=${'x'.repeat(43)}` });
       assert.equal(dead.status, 403);

@@ -33,9 +33,21 @@ describe('service-account login', () => {
     assert.ok(cookie.startsWith(`${session['session_name']}=${session['sessid']};`), cookie);
   });
 
-  it('accepts the name and pass members of the older login version', async () => {
-    const reply = await sendJson(server.urls.api, 'api/user/login.json', { name: testSettings.appUser, pass: testSettings.appPassword });
-    assert.equal(reply.status, 200);
+  it('reads name and pass only under the header of login version 1.1, and then only those', async () => {
+    const v11 = { services_user_login_version: '1.1' };
+    const older = { name: testSettings.appUser, pass: testSettings.appPassword };
+    const current = { username: testSettings.appUser, password: testSettings.appPassword };
+    const cases: Array<[string, unknown, Record<string, string>, number, string]> = [
+      ['name/pass without the header', older, {}, 401, 'Unauthorized : Missing required argument username'],
+      ['name/pass with the header', older, v11, 200, 'OK'],
+      ['username/password with the header', current, v11, 401, 'Unauthorized : Missing required argument name'],
+      ['username/password without the header', current, {}, 200, 'OK'],
+    ];
+    for (const [name, body, headers, status, reason] of cases) {
+      const reply = await sendJson(server.urls.api, 'api/user/login.json', body, headers);
+      assert.equal(reply.status, status, name);
+      assert.equal(reply.reason, reason, name);
+    }
   });
 
   it('opens a new session with its own token at every login', async () => {
@@ -46,14 +58,14 @@ describe('service-account login', () => {
     assert.equal(first.session_name, second.session_name);
   });
 
-  const refusals: Array<{ name: string; body: string; type?: string; status: number; message?: string }> = [
-    { name: 'wrong password', body: JSON.stringify({ username: testSettings.appUser, password: 'nope' }), status: 401, message: 'Wrong username or password.' },
-    { name: 'unknown user', body: JSON.stringify({ username: 'someone', password: testSettings.appPassword }), status: 401, message: 'Wrong username or password.' },
-    { name: 'password of another case', body: JSON.stringify({ username: testSettings.appUser, password: testSettings.appPassword.toUpperCase() }), status: 401, message: 'Wrong username or password.' },
-    { name: 'no user name', body: JSON.stringify({ password: testSettings.appPassword }), status: 401, message: 'Missing required argument username' },
-    { name: 'no password', body: JSON.stringify({ username: testSettings.appUser }), status: 401, message: 'Missing required argument password' },
-    { name: 'empty body', body: '', status: 401, message: 'Missing required argument username' },
-    { name: 'broken JSON', body: '{"username": "mox-app",', status: 400, message: 'Invalid JSON.' },
+  const refusals: Array<{ name: string; body: string; type?: string; status: number; message?: string; reason?: string }> = [
+    { name: 'wrong password', body: JSON.stringify({ username: testSettings.appUser, password: 'nope' }), status: 401, message: 'Wrong username or password.', reason: 'Unauthorized : Wrong username or password.' },
+    { name: 'unknown user', body: JSON.stringify({ username: 'someone', password: testSettings.appPassword }), status: 401, message: 'Wrong username or password.', reason: 'Unauthorized : Wrong username or password.' },
+    { name: 'password of another case', body: JSON.stringify({ username: testSettings.appUser, password: testSettings.appPassword.toUpperCase() }), status: 401, message: 'Wrong username or password.', reason: 'Unauthorized : Wrong username or password.' },
+    { name: 'no user name', body: JSON.stringify({ password: testSettings.appPassword }), status: 401, message: 'Missing required argument username', reason: 'Unauthorized : Missing required argument username' },
+    { name: 'no password', body: JSON.stringify({ username: testSettings.appUser }), status: 401, message: 'Missing required argument password', reason: 'Unauthorized : Missing required argument password' },
+    { name: 'empty body', body: '', status: 401, message: 'Missing required argument username', reason: 'Unauthorized : Missing required argument username' },
+    { name: 'broken JSON', body: '{"username": "mox-app",', status: 400, message: 'Invalid JSON.', reason: ': Invalid JSON.' },
     { name: 'unsupported content type', body: 'username=mox-app', type: 'text/plain', status: 406 },
   ];
   for (const refusal of refusals) {
@@ -65,7 +77,7 @@ describe('service-account login', () => {
       });
       assert.equal(reply.status, refusal.status);
       if (refusal.message) {
-        assert.equal(reply.reason, refusal.message);
+        assert.equal(reply.reason, refusal.reason);
         assert.deepEqual(reply.json(), [refusal.message]);
       }
       assert.equal(reply.headers['set-cookie'], undefined);
@@ -101,6 +113,7 @@ describe('session check', () => {
 
   it('refuses what the account may not see', async () => {
     const session = await login(server);
+    // The reason phrase: "Not found : <message>", and for a 403 just ": <message>".
     const cases: Array<[string, Record<string, string>, number, string]> = [
       ['api/user/14', {}, 403, 'Access denied for user anonymous'],
       ['api/user/14', { 'X-Cookie': `${session.session_name}=not-a-session` }, 403, 'Access denied for user anonymous'],
@@ -112,7 +125,7 @@ describe('session check', () => {
     for (const [path, headers, status, message] of cases) {
       const reply = await send(server.urls.api, path, { headers });
       assert.equal(reply.status, status, `${path} ${JSON.stringify(headers)}`);
-      assert.equal(reply.reason, message);
+      assert.equal(reply.reason, status === 403 ? `: ${message}` : `Not found : ${message}`);
       assert.deepEqual(reply.json(), [message]);
     }
   });

@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
+import { SERVICE_ACCOUNT_UUID } from '../resources/user';
 import { nodeFileOps, type FileOps } from '../submissions';
 import { control, login, send, sendJson, startTestServer, testSettings, type TestServer } from './helpers';
 
@@ -75,11 +76,13 @@ describe('feedback submission', () => {
     const answer = reply.json() as Record<string, any>;
     assert.equal(answer['sid'], '42');
     assert.match(answer['uuid'], /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
-    assert.equal(answer['webform'], testSettings.feedbackWebform);
-    assert.equal(answer['user'], '2301');
+    assert.equal(answer['webform'], `${server.urls.api}webform/webform/${testSettings.feedbackWebform}`);
+    assert.equal(answer['user'], SERVICE_ACCOUNT_UUID);
     assert.match(answer['submitted'], /^\d+$/);
     assert.ok(answer['uri'].startsWith(server.urls.api));
-    assert.deepEqual(Object.keys(answer['data']), ['1', '2', '4', '7', '9', '10', '11', '12', '13', '14', '15', '17', '18', '19']);
+    // Every component of the form, the ones not sent (fieldsets, markup) with no values.
+    assert.deepEqual(Object.keys(answer['data']), Array.from({ length: 19 }, (_, i) => String(i + 1)));
+    assert.deepEqual(answer['data']['3'], { form_key: 'about_you', cid: '3', type: 'fieldset', values: [] });
     assert.deepEqual(answer['data']['1'], { form_key: 'first_name', cid: '1', type: 'textfield', values: ['Grace'] });
     assert.deepEqual(answer['data']['10'].values, ['1001']);
     assert.deepEqual(answer['data']['13'].values, ['']);
@@ -94,11 +97,11 @@ describe('feedback submission', () => {
     assert.equal(second['sid'], '43');
   });
 
-  it('takes the owner from the session when the body names none', async () => {
+  it("names the submitting account's UUID whatever uid the body names", async () => {
     const session = await login(server);
     const body = feedbackBody();
     const reply = await sendJson(server.urls.api, 'webform/submission.json', { ...body, submission: { ...body.submission, uid: '' } }, session.csrf);
-    assert.equal((reply.json() as Record<string, any>)['user'], '14');
+    assert.equal((reply.json() as Record<string, any>)['user'], SERVICE_ACCOUNT_UUID);
   });
 
   it('keeps every one of many submissions sent at once', async () => {
