@@ -86,7 +86,7 @@ function nodeSuite(name, script) {
 
 nodeSuite('devserver', 'test:devserver');
 // Settings, ports, a fresh copy of the tree, npm start's signals, and the native projects against
-// what `cap sync` makes of the configuration (Capacitor's tool on Node 22).
+// what `cap sync` makes of the configuration (Capacitor's tool on the project's Node).
 nodeSuite('tools', 'test:tools');
 
 {
