@@ -20,9 +20,13 @@ function edit(dir: string, file: string, from: string | RegExp, to: string) {
   writeFileSync(join(dir, file), changed);
 }
 
-test('the committed native projects are what cap sync makes of the configuration and plugins', () => {
+test('the committed native projects are what cap sync makes of the configuration and plugins, without a warning', () => {
   const result = checkNativeSync();
   assert.equal(result.ok, true, `cap sync changed:\n${result.changed.join('\n')}\n${result.diff}\n${result.output}`);
+  // Only the missing Apple tools of a machine that cannot build for iOS may be warned about.
+  const warnings = result.output.split('\n').filter((line) => line.includes('[warn]'));
+  const missingTool = /CocoaPods is not installed|Unable to find "xcodebuild"/;
+  assert.deepEqual(warnings.filter((line) => !missingTool.test(line)), []);
 });
 
 const stale: { name: string; change: (dir: string) => void; expect: string[] }[] = [
@@ -131,8 +135,12 @@ test('the sync hook writes the app id and name of the settings into both project
   }
 });
 
-test('npm run cap runs the Capacitor 8 tool whatever Node runs the tests', () => {
-  const result = spawnSync(process.execPath, [join(root, 'scripts/cap.mjs'), '--version'], { cwd: root, encoding: 'utf8' });
+test('npm run cap runs the Capacitor 8 tool of the same version as the core and both platforms', () => {
+  const result = spawnSync(process.execPath, [join(root, 'scripts/node.mjs'), 'scripts/cap.mjs', '--version'], { cwd: root, encoding: 'utf8' });
   assert.equal(result.status, 0, result.stderr);
-  assert.match(result.stdout.trim(), /^8\.\d+\.\d+$/);
+  const version = result.stdout.trim();
+  assert.match(version, /^8\.\d+\.\d+$/);
+  for (const name of ['core', 'android', 'ios']) {
+    assert.equal(JSON.parse(read(root, `node_modules/@capacitor/${name}/package.json`)).version, version, `@capacitor/${name}`);
+  }
 });
