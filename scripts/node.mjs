@@ -27,7 +27,10 @@ export function requiredRange() {
  * each "^X.Y.Z" or ">=X[.Y.Z]": the forms `engines` uses here.
  */
 export function satisfies(version, range) {
-  const parse = (text) => text.replace(/^v/, '').split('.').map((part) => Number.parseInt(part, 10) || 0);
+  const parse = (text) => {
+    const parts = text.replace(/^v/, '').split('.');
+    return [0, 1, 2].map((index) => Number.parseInt(parts[index] ?? '0', 10) || 0);
+  };
   const compare = (a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
   const have = parse(version);
   return range.split('||').some((alternative) => {
@@ -145,5 +148,8 @@ async function main([script, ...args]) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await main(process.argv.slice(2));
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
