@@ -125,6 +125,17 @@ async function ios() {
     }
   }
   save(join(iosAssets(), 'Splash.imageset/Contents.json'), `${JSON.stringify({ images, info: { version: 1, author: 'xcode' } }, null, 2)}\n`);
+  // The launch screen's own background (LaunchScreen.storyboard), light and dark like its image.
+  const components = (hex) => {
+    const value = Number.parseInt(hex.slice(1), 16);
+    const channel = (shift) => `0x${((value >> shift) & 255).toString(16).toUpperCase().padStart(2, '0')}`;
+    return { color: { 'color-space': 'srgb', components: { red: channel(16), green: channel(8), blue: channel(0), alpha: '1.000' } } };
+  };
+  const colors = [
+    { idiom: 'universal', ...components(fieldColour('splash.svg')) },
+    { idiom: 'universal', appearances: [{ appearance: 'luminosity', value: 'dark' }], ...components(fieldColour('splash-dark.svg')) },
+  ];
+  save(join(iosAssets(), 'SplashBackground.colorset/Contents.json'), `${JSON.stringify({ colors, info: { version: 1, author: 'xcode' } }, null, 2)}\n`);
 }
 
 /** The icon cut to a shape given as SVG (`size` px square), transparent outside it. */

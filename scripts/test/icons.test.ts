@@ -85,3 +85,16 @@ test("the adaptive icon's monochrome layer is the foreground's white mark on tra
   }
   assert.ok(covered > 0 && covered < mono.width * mono.height * 0.5, `${covered} pixels drawn`);
 });
+
+test('the launch screens follow the scheme: Android by its night resources, iOS by a colour of two appearances', () => {
+  const colour = (file: string) => /<color name="splash_background">(#[0-9A-F]{6})<\/color>/.exec(readFileSync(join(root, 'android/app/src/main/res', file), 'utf8'))?.[1];
+  assert.deepEqual([colour('values/splash_background.xml'), colour('values-night/splash_background.xml')], ['#FFFFFF', '#121212']);
+  const assets = join(root, 'ios/App/App/Assets.xcassets');
+  const set = JSON.parse(readFileSync(join(assets, 'SplashBackground.colorset/Contents.json'), 'utf8')) as {
+    colors: { appearances?: { value: string }[]; color: { components: Record<string, string> } }[];
+  };
+  const hex = (entry: (typeof set.colors)[number]) => ['red', 'green', 'blue'].map((c) => entry.color.components[c]!.slice(2)).join('');
+  assert.deepEqual(set.colors.map((entry) => [entry.appearances?.[0]?.value ?? 'any', hex(entry)]), [['any', 'FFFFFF'], ['dark', '121212']]);
+  const storyboard = readFileSync(join(root, 'ios/App/App/Base.lproj/LaunchScreen.storyboard'), 'utf8');
+  assert.match(storyboard, /<color key="backgroundColor" name="SplashBackground"\/>/);
+});
