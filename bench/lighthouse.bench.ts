@@ -8,7 +8,10 @@
  *
  *   npm run build && npm run bench:lighthouse        (MOX_DEV_PORT_BASE as for the build)
  *
- * BENCH_LIGHTHOUSE_ROUNDS sets the rounds (5).
+ * BENCH_LIGHTHOUSE_ROUNDS sets the rounds (5). BENCH_BEFORE_WWW names the build of an earlier
+ * version, made for BENCH_BEFORE_PORT_BASE: its Home and schedules then run in the same rounds
+ * against a development server of their own, and the table ends with this build's figures over
+ * those ("after / before").
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -19,6 +22,7 @@ import type { launch as Launch } from 'chrome-launcher';
 import type LighthouseRun from 'lighthouse';
 
 import { startDevServer } from '../devserver/server';
+import { parsePortBase, portsFrom } from '../scripts/dev-ports.cjs';
 import { StaticApp } from '../devserver/static-app';
 import { appUrl, chromiumFlags, chromiumPath, control, portBase, root, serverAnswers } from './bench-env';
 
@@ -30,6 +34,8 @@ const SLOW_PROGRAMME_MS = 2000;
 interface Target {
   name: string;
   url: () => string;
+  /** The control address of the development server the page talks to (this build's by default). */
+  controlUrl?: string;
   desktop?: boolean;
   /** Set up the server before the run. */
   before?: () => Promise<void>;
@@ -81,7 +87,12 @@ async function loadLighthouse() {
 
 async function runOnce(target: Target): Promise<Run> {
   const { lighthouse, desktopConfig, launch } = await loadLighthouse();
-  await control('/reset');
+  if (target.controlUrl) {
+    const reset = await fetch(`${target.controlUrl}/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    if (!reset.ok) throw new Error(`/reset: ${reset.status}`);
+  } else {
+    await control('/reset');
+  }
   await target.before?.();
   const chrome = await launch({ chromePath: chromiumPath, chromeFlags: ['--headless=new', ...chromiumFlags] });
   try {
@@ -130,6 +141,19 @@ async function main(): Promise<void> {
     { name: 'skeleton, desktop', url: () => `${skeleton.url}/tab1`, desktop: true },
     { name: 'Home, desktop', url: () => `${appUrl}/schedule`, desktop: true },
   ];
+  const beforeWww = process.env.BENCH_BEFORE_WWW;
+  const before = beforeWww ? portsFrom(parsePortBase(process.env.BENCH_BEFORE_PORT_BASE)) : undefined;
+  const beforeServer = before
+    ? await startDevServer({ portBase: before.base, wwwDir: beforeWww, dataDir: join(root, '.devdata', 'bench-before'), log: () => undefined })
+    : undefined;
+  const compared = ['Home', 'conference schedule', 'session schedule', 'Home, desktop'];
+  if (before) {
+    for (const name of compared) {
+      const target = targets.find((t) => t.name === name)!;
+      const path = new URL(target.url()).pathname;
+      targets.push({ ...target, name: `before: ${name}`, url: () => `${before.appUrl.replace(/\/$/, '')}${path}`, controlUrl: before.controlUrl });
+    }
+  }
   const runs = new Map<string, Run[]>(targets.map((t) => [t.name, []]));
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -147,6 +171,7 @@ async function main(): Promise<void> {
       skeleton.server.closeAllConnections();
     });
     await devServer.close();
+    await beforeServer?.close();
   }
 
   const rows = targets.map((target) => {
@@ -166,6 +191,25 @@ async function main(): Promise<void> {
   });
   console.log(`\nLighthouse 12.8.2 performance, first visit, medians of ${ROUNDS} interleaved runs (fresh Chromium each)`);
   console.table(rows);
+  if (before) {
+    const row = (name: string) => rows.find((r) => r.page === name)!;
+    const ratio = (after: number, earlier: number) => Number((after / earlier).toFixed(3));
+    console.log('\nThis build over the earlier one (after / before), same rounds:');
+    console.table(
+      compared.map((name) => {
+        const [after, earlier] = [row(name), row(`before: ${name}`)];
+        return {
+          page: name,
+          score: ratio(after.score, earlier.score),
+          FCP: ratio(after['FCP s'], earlier['FCP s']),
+          LCP: ratio(after['LCP s'], earlier['LCP s']),
+          TBT: ratio(after['TBT ms'] || 1, earlier['TBT ms'] || 1),
+          SI: ratio(after['SI s'], earlier['SI s']),
+          kB: ratio(after.kB, earlier.kB),
+        };
+      }),
+    );
+  }
   const score = (name: string) => rows.find((r) => r.page === name)!.score;
   const maxCls = (name: string) => Math.max(...runs.get(name)!.map((r) => r.cls));
   const checks: [string, boolean][] = [
