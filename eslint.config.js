@@ -8,7 +8,7 @@ const importX = require('eslint-plugin-import-x');
 const unusedVars = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }];
 
 module.exports = defineConfig(
-  globalIgnores(['www/**', 'node_modules/**', 'tools/node22/node_modules/**', 'android/**', 'ios/**', '.angular/**', 'out-tsc/**', 'reports/**', 'test-results/**', '.devdata/**']),
+  globalIgnores(['www/**', 'node_modules/**', 'tools/node/node_modules/**', 'android/**', 'ios/**', '.angular/**', 'out-tsc/**', 'reports/**', 'test-results/**', '.devdata/**']),
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended, angular.configs.tsRecommended],

@@ -9,11 +9,11 @@
  *
  *   npm run build && npm run bench:lists        (MOX_DEV_PORT_BASE as for the build)
  *
- * Runs the built app (www/) against the development server in Chromium; starts the server itself
- * unless one already answers on the port base.
+ * Runs the built app (www/, or BENCH_WWW) against the development server in Chromium; starts the
+ * server itself unless one already answers on the port base.
  */
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, Browser, CDPSession, Page } from '@playwright/test';
 
 import { nidBase } from '../devserver/data/programme';
@@ -177,13 +177,14 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  if (!existsSync(join(root, 'www', 'index.html'))) {
-    console.error('No build in www/: run "npm run build" first (with the same MOX_DEV_PORT_BASE).');
+  const wwwDir = resolve(process.env.BENCH_WWW || join(root, 'www'));
+  if (!existsSync(join(wwwDir, 'index.html'))) {
+    console.error(`No build in ${wwwDir}: run "npm run build" first (with the same MOX_DEV_PORT_BASE).`);
     process.exit(1);
   }
   const server = (await serverAnswers())
     ? undefined
-    : await startDevServer({ portBase, wwwDir: join(root, 'www'), dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
+    : await startDevServer({ portBase, wwwDir, dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
   try {
     await control('/reset');

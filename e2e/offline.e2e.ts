@@ -143,7 +143,7 @@ test('the web app manifest is served with its icons, and Chromium finds the app 
     scope: '/',
     display: 'standalone',
     theme_color: '#1d4e89',
-    background_color: '#ffffff',
+    background_color: '#1d4e89',
   });
   expect(typeof manifest['description']).toBe('string');
   const icons = manifest.icons.map((icon) => [icon.sizes, icon.purpose ?? 'any']);

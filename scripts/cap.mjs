@@ -1,18 +1,12 @@
-// npm run cap -- <arguments>: the project's Capacitor command-line tool, run on the pinned Node 22
-// (the tool refuses older Node) whatever Node runs npm.
+// npm run cap -- <arguments>: the project's Capacitor command-line tool, on the project's Node
+// (scripts/node.mjs starts this script on it).
 import { spawnSync } from 'node:child_process';
-import { delimiter, dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
-import { ensureNode22 } from './node22.mjs';
+import { envFor } from './node.mjs';
 import { root } from './settings.mjs';
 
-const node = ensureNode22();
-if (!node) {
-  console.error('Node 22 for the Capacitor tool is missing and could not be installed: run `npm ci` again with access to the npm registry.');
-  process.exit(1);
-}
 const cli = createRequire(join(root, 'package.json')).resolve('@capacitor/cli/bin/capacitor');
-// Anything the tool starts with `node` gets the same Node 22.
-const env = { ...process.env, PATH: `${dirname(node)}${delimiter}${process.env.PATH ?? ''}` };
-const result = spawnSync(node, [cli, ...process.argv.slice(2)], { cwd: root, env, stdio: 'inherit' });
+// Anything the tool starts with `node` gets the same Node.
+const result = spawnSync(process.execPath, [cli, ...process.argv.slice(2)], { cwd: root, env: envFor(process.execPath), stdio: 'inherit' });
 process.exit(result.status ?? 1);

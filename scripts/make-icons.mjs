@@ -52,19 +52,22 @@ async function splash(name, width, height) {
   return sharp(square).resize(width, height, { fit: 'cover', position: 'centre' });
 }
 
-/** Android status bar icon: the white mark alone on transparency. */
-async function statusIcon(size) {
-  const source = await render('icon.svg', 1024).removeAlpha().greyscale().raw().toBuffer({ resolveWithObject: true });
-  const field = Number.parseInt(fieldColour('icon.svg').slice(1), 16);
-  const [r, g, b] = [field >> 16, (field >> 8) & 255, field & 255];
-  const fieldGrey = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+/** The icon's white mark alone on transparency, `size` px square, where the artwork has it. */
+async function mark(size) {
+  const source = await render('icon.svg', size).removeAlpha().greyscale().raw().toBuffer({ resolveWithObject: true });
+  // The field's grey as this same conversion gives it (the artwork is full-bleed: its corner is the
+  // field), so that the field comes out fully see-through rather than as a faint square.
+  const fieldGrey = source.data[0];
   // The mark is white on the field: how far a pixel is from the field's grey is its coverage.
   const alpha = Buffer.from(source.data.map((grey) => Math.max(0, Math.min(255, Math.round(((grey - fieldGrey) / (255 - fieldGrey)) * 255)))));
-  const mark = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#ffffff' } })
-    .joinChannel(alpha, { raw: { width: 1024, height: 1024, channels: 1 } })
-    .png()
-    .toBuffer();
-  const trimmed = await sharp(mark).trim({ threshold: 1 }).png().toBuffer({ resolveWithObject: true });
+  return sharp({ create: { width: size, height: size, channels: 3, background: '#ffffff' } })
+    .joinChannel(alpha, { raw: { width: size, height: size, channels: 1 } });
+}
+
+/** Android status bar icon: the white mark alone on transparency. */
+async function statusIcon(size) {
+  const whole = await (await mark(1024)).png().toBuffer();
+  const trimmed = await sharp(whole).trim({ threshold: 1 }).png().toBuffer({ resolveWithObject: true });
   // Android's guide: 24 dp with the drawing inside a 20 dp square.
   const inner = Math.round((size * 20) / 24);
   const fitted = await sharp(trimmed.data).resize(inner, inner, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } }).png().toBuffer();
@@ -85,6 +88,9 @@ async function android() {
     // Adaptive icon: the whole artwork as the 108 dp foreground; the launcher shows its middle 72 dp,
     // which holds the mark, over the field colour.
     await write(join(dir, 'ic_launcher_foreground.png'), icon(108 * scale));
+    // Its monochrome layer (themed icons of Android 13 and newer): the mark where the foreground has
+    // it, which the launcher tints.
+    await write(join(dir, 'ic_launcher_monochrome.png'), await mark(108 * scale));
     await write(join(androidRes(), `drawable-${density}`, 'ic_stat_mox.png'), await statusIcon(24 * scale));
     const [width, height] = portrait[density];
     for (const [night, name] of [['', 'splash.svg'], ['-night', 'splash-dark.svg']]) {
@@ -119,6 +125,17 @@ async function ios() {
     }
   }
   save(join(iosAssets(), 'Splash.imageset/Contents.json'), `${JSON.stringify({ images, info: { version: 1, author: 'xcode' } }, null, 2)}\n`);
+  // The launch screen's own background (LaunchScreen.storyboard), light and dark like its image.
+  const components = (hex) => {
+    const value = Number.parseInt(hex.slice(1), 16);
+    const channel = (shift) => `0x${((value >> shift) & 255).toString(16).toUpperCase().padStart(2, '0')}`;
+    return { color: { 'color-space': 'srgb', components: { red: channel(16), green: channel(8), blue: channel(0), alpha: '1.000' } } };
+  };
+  const colors = [
+    { idiom: 'universal', ...components(fieldColour('splash.svg')) },
+    { idiom: 'universal', appearances: [{ appearance: 'luminosity', value: 'dark' }], ...components(fieldColour('splash-dark.svg')) },
+  ];
+  save(join(iosAssets(), 'SplashBackground.colorset/Contents.json'), `${JSON.stringify({ colors, info: { version: 1, author: 'xcode' } }, null, 2)}\n`);
 }
 
 /** The icon cut to a shape given as SVG (`size` px square), transparent outside it. */

@@ -6,7 +6,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync,
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureNode22 } from './node22.mjs';
+import { projectNode } from './node.mjs';
 import { root } from './settings.mjs';
 
 // What `cap sync` reads besides the native projects and node_modules.
@@ -38,10 +38,12 @@ export function copyProject(from, to) {
  * @param {{ from?: string, prepare?: (scratch: string) => void }} [options]
  */
 export function checkNativeSync({ from = root, prepare } = {}) {
-  const node = ensureNode22({ quiet: true });
-  if (!node) throw new Error('Node 22 for the Capacitor tool is missing (tools/node22): run `npm ci`.');
+  const node = projectNode({ quiet: true });
+  if (!node) throw new Error('No Node for the Capacitor tool: run `npm test` or `npm run cap` with access to the npm registry.');
   const scratch = mkdtempSync(join(tmpdir(), 'mox-native-sync-'));
+  const nodeOnly = mkdtempSync(join(tmpdir(), 'mox-native-node-'));
   try {
+    symlinkSync(node, join(nodeOnly, process.platform === 'win32' ? 'node.exe' : 'node'), 'file');
     copyProject(from, scratch);
     symlinkSync(join(from, 'node_modules'), join(scratch, 'node_modules'), 'junction');
     // The web build itself is git-ignored in the native projects: a stand-in is enough.
@@ -53,9 +55,9 @@ export function checkNativeSync({ from = root, prepare } = {}) {
     const before = git(scratch, ['write-tree']).trim();
 
     const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !/^(MOX_|npm_)/.test(key)));
-    // Only Node 22 on the PATH: the sync writes the Podfile but runs no `pod install` (or any other
-    // outside tool), on every machine alike.
-    env.PATH = dirname(node);
+    // Only Node on the PATH (a folder of its own: the machine's Node may sit beside CocoaPods): the
+    // sync writes the Podfile but runs no `pod install` (or any other outside tool), on every machine alike.
+    env.PATH = nodeOnly;
     env.CI = '1';
     // Android's plugin paths are written relative to the project: keep them inside the scratch copy.
     env.NODE_PRESERVE_SYMLINKS = '1';
@@ -81,6 +83,7 @@ export function checkNativeSync({ from = root, prepare } = {}) {
     return { ok: changed.length === 0, changed, diff, output };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
+    rmSync(nodeOnly, { recursive: true, force: true });
   }
 }
 

@@ -235,7 +235,7 @@ const suites = [
   { name: 'lint', after: units, run: check('npx', ['eslint', '.']) },
   { name: 'typecheck', after: units, run: check('npm', ['run', '--silent', 'typecheck']) },
   // Settings, ports, a fresh copy of the tree, npm start's signals, and the native projects against
-  // what `cap sync` makes of the configuration (Capacitor's tool on Node 22).
+  // what `cap sync` makes of the configuration (Capacitor's tool on the project's Node).
   { name: 'tools', after: units, run: nodeSuite('npm', ['run', '--silent', 'test:tools']) },
   // Chromium's suite is the longest: both looks run in shards, the md look's long accessibility
   // check (four looks a screen) in shards of its own.

@@ -20,9 +20,13 @@ function edit(dir: string, file: string, from: string | RegExp, to: string) {
   writeFileSync(join(dir, file), changed);
 }
 
-test('the committed native projects are what cap sync makes of the configuration and plugins', () => {
+test('the committed native projects are what cap sync makes of the configuration and plugins, without a warning', () => {
   const result = checkNativeSync();
   assert.equal(result.ok, true, `cap sync changed:\n${result.changed.join('\n')}\n${result.diff}\n${result.output}`);
+  // Only the missing Apple tools of a machine that cannot build for iOS may be warned about.
+  const warnings = result.output.split('\n').filter((line) => line.includes('[warn]'));
+  const missingTool = /CocoaPods is not installed|Unable to find "xcodebuild"/;
+  assert.deepEqual(warnings.filter((line) => !missingTool.test(line)), []);
 });
 
 const stale: { name: string; change: (dir: string) => void; expect: string[] }[] = [
@@ -64,11 +68,14 @@ for (const { name, change, expect } of stale) {
   });
 }
 
-test('the Android manifest asks for the camera and notices and names the scanner and notice icon', () => {
+test('the Android manifest asks for notices, keeps the camera optional and names the scanner and notice icon', () => {
   const manifest = read(root, 'android/app/src/main/AndroidManifest.xml');
-  for (const permission of ['CAMERA', 'POST_NOTIFICATIONS', 'INTERNET']) {
+  for (const permission of ['POST_NOTIFICATIONS', 'INTERNET']) {
     assert.match(manifest, new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}" />`));
   }
+  // Google's code scanner needs no camera permission, and a phone without a camera can still link cards by ID.
+  assert.doesNotMatch(manifest, /android\.permission\.CAMERA/);
+  assert.match(manifest, /<uses-feature android:name="android\.hardware\.camera" android:required="false" \/>/);
   assert.match(manifest, /android:name="com\.google\.mlkit\.vision\.DEPENDENCIES"\s+android:value="barcode_ui"/);
   const icon = /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/(\w+)"/.exec(manifest);
   assert.ok(icon, 'no push notice icon');
@@ -77,6 +84,22 @@ test('the Android manifest asks for the camera and notices and names the scanner
   assert.equal(config.plugins.LocalNotifications.smallIcon, icon[1]);
   for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
     assert.ok(existsSync(join(root, `android/app/src/main/res/drawable-${density}/${icon[1]}.png`)), `no ${density} ${icon[1]}.png`);
+  }
+});
+
+test('no backup or phone-to-phone transfer carries the store away', () => {
+  const manifest = read(root, 'android/app/src/main/AndroidManifest.xml');
+  assert.match(manifest, /android:allowBackup="false"/);
+  const rules = /android:dataExtractionRules="@xml\/(\w+)"/.exec(manifest);
+  assert.ok(rules, 'no data extraction rules for Android 12 and newer');
+  const xml = read(root, `android/app/src/main/res/xml/${rules[1]}.xml`);
+  assert.doesNotMatch(xml, /<include/);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+    // The web view's store (IndexedDB, local storage) lies under the root domain's app_webview.
+    for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+      assert.match(body, new RegExp(`<exclude domain="${domain}" path="\\." />`), `${section} keeps ${domain}`);
+    }
   }
 });
 
@@ -92,7 +115,13 @@ test('the iOS project says why it uses the camera and brings what the scanner an
   const pbxproj = read(root, 'ios/App/App.xcodeproj/project.pbxproj');
   assert.doesNotMatch(pbxproj, /IPHONEOS_DEPLOYMENT_TARGET = (?!15\.5;)/);
   // Live updates read the user defaults, a reason the privacy manifest in the app must give.
-  assert.match(read(root, 'ios/App/App/PrivacyInfo.xcprivacy'), /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/);
+  // The required-reason APIs of the plugins' native code: user defaults (live updates) and file time
+  // stamps (the filesystem plugin).
+  const privacy = read(root, 'ios/App/App/PrivacyInfo.xcprivacy');
+  for (const [category, reason] of [['UserDefaults', 'CA92.1'], ['FileTimestamp', 'C617.1']]) {
+    const declared = new RegExp(`NSPrivacyAccessedAPICategory${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*<string>${reason.replace('.', '\\.')}</string>`);
+    assert.match(privacy, declared, `${category} ${reason}`);
+  }
   assert.match(pbxproj, /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
 });
 
@@ -131,8 +160,12 @@ test('the sync hook writes the app id and name of the settings into both project
   }
 });
 
-test('npm run cap runs the Capacitor 8 tool whatever Node runs the tests', () => {
-  const result = spawnSync(process.execPath, [join(root, 'scripts/cap.mjs'), '--version'], { cwd: root, encoding: 'utf8' });
+test('npm run cap runs the Capacitor 8 tool of the same version as the core and both platforms', () => {
+  const result = spawnSync(process.execPath, [join(root, 'scripts/node.mjs'), 'scripts/cap.mjs', '--version'], { cwd: root, encoding: 'utf8' });
   assert.equal(result.status, 0, result.stderr);
-  assert.match(result.stdout.trim(), /^8\.\d+\.\d+$/);
+  const version = result.stdout.trim();
+  assert.match(version, /^8\.\d+\.\d+$/);
+  for (const name of ['core', 'android', 'ios']) {
+    assert.equal(JSON.parse(read(root, `node_modules/@capacitor/${name}/package.json`)).version, version, `@capacitor/${name}`);
+  }
 });

@@ -1,5 +1,5 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withXhr } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 
@@ -27,7 +27,7 @@ export function appTestProviders(options: { platform?: FakePlatform; clock?: Fak
   return [
     provideIonic(),
     provideRouter([]),
-    provideHttpClient(),
+    provideHttpClient(withXhr()),
     provideHttpClientTesting(),
     { provide: STORE_CONFIG, useValue: { name: `__mox_test_${storeCount}`, driverOrder: ['LocalStorage'] } },
     { provide: AppPlatform, useValue: options.platform ?? new FakePlatform() },

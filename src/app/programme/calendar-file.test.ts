@@ -1,7 +1,9 @@
 import ICAL from 'ical.js';
 
 import { MoxEvent } from '../models/event';
-import { calendarFile, canExport } from './calendar-file';
+import { tzOffset } from '@date-fns/tz';
+
+import { calendarFile, calendarLocation, canExport, nearOffsetChange } from './calendar-file';
 import { eventSpans } from './event-times';
 
 const BASE = 'https://conference.example.org/';
@@ -63,10 +65,11 @@ describe('calendarFile, read back with an independent parser', () => {
     const events = [ev(1, '1:00 AM', { day }), ev(2, '3:30 AM', { day }), ev(3, '9:00 AM')];
     const { calendar, vevents, file } = await exported(events, 'America/Chicago');
     expect(calendar.getAllSubcomponents('vtimezone')).toHaveLength(1);
-    expect(file.text).toContain('DTSTART;TZID=America/Chicago:20260308T010000');
+    expect(file.text).toContain('DTSTART;TZID=America/Chicago:20260310T090000');
     const starts = vevents.map((event) => event.startDate.toJSDate().toISOString());
     expect(starts).toEqual(['2026-03-08T07:00:00.000Z', '2026-03-08T08:30:00.000Z', '2026-03-10T14:00:00.000Z']);
-    expect(vevents.every((event) => event.startDate.zone?.tzid === 'America/Chicago')).toBe(true);
+    // The two next to the change to summer time in UTC, the other in the zone.
+    expect(vevents.map((event) => event.startDate.zone?.tzid)).toEqual(['UTC', 'UTC', 'America/Chicago']);
     // DTSTAMP stays in UTC whatever the zone.
     expect((vevents[0]!.component.getFirstPropertyValue('dtstamp') as ICAL.Time).zone?.tzid).toBe('UTC');
   });
@@ -107,7 +110,85 @@ describe('calendarFile, read back with an independent parser', () => {
 
   it('leaves out location and description parts that are missing', async () => {
     const { vevents } = await exported([ev(1, '9:00 AM', { building_name: '', room: 'Chapel', track: '', speakers: [] })], undefined);
-    expect(vevents[0]!.location).toBe('Room Chapel');
+    expect(vevents[0]!.location).toBe('Chapel');
     expect(vevents[0]!.description).toBeNull();
+  });
+
+  // The nights summer time begins and ends in Chicago in 2027: 2:00 to 2:59 on March 14 does not
+  // exist, 1:00 to 1:59 on November 7 comes twice.
+  const summerTimeDays: [string, string[]][] = [
+    ['Sunday, March 14', ['12:30 AM', '1:00 AM', '1:30 AM', '2:30 AM', '3:00 AM', '3:30 AM', '4:00 AM', '9:00 AM']],
+    ['Sunday, November 07', ['12:30 AM', '1:00 AM', '1:30 AM', '2:00 AM', '2:30 AM', '9:00 AM']],
+  ];
+  for (const [day, times] of summerTimeDays) {
+    it(`on ${day}, 2027 every start and end reads as the programme's moment, in UTC next to the change`, async () => {
+      const zone = 'America/Chicago';
+      const events = times.map((from, index) => ev(2027_000 + index, from, { day, year: 2027 }));
+      // An event with no later one of its kind and no end of its own: DTEND = DTSTART + 60 minutes.
+      const spans = eventSpans(events, zone);
+      const { vevents, file } = await exported(events, zone);
+      expect(vevents).toHaveLength(events.length);
+      for (const [index, event] of vevents.entries()) {
+        const span = spans.get(events[index]!.nid)!;
+        expect([event.startDate.toJSDate().getTime(), event.endDate.toJSDate().getTime()], times[index]).toEqual([span.start, span.end]);
+        const near = nearOffsetChange(zone, span.start, tzOffset) || nearOffsetChange(zone, span.end, tzOffset);
+        expect(event.startDate.zone?.tzid, times[index]).toBe(near ? 'UTC' : zone);
+      }
+      // No local time of the hour before or after the change is written with the zone.
+      expect(file.text).not.toMatch(/TZID=America\/Chicago:(20270314T0[123]|20271107T01)/);
+      expect(file.text).toContain('DTSTART;TZID=America/Chicago:');
+    });
+  }
+
+  it('on a day without a change writes every time with the zone', async () => {
+    const events = ['12:30 AM', '1:30 AM', '2:30 AM'].map((from, index) => ev(index + 1, from, { day: 'Sunday, June 13', year: 2027 }));
+    const { vevents } = await exported(events, 'America/Chicago');
+    expect(vevents.map((event) => event.startDate.zone?.tzid)).toEqual(['America/Chicago', 'America/Chicago', 'America/Chicago']);
+  });
+});
+
+describe('nearOffsetChange', () => {
+  const chicago = (iso: string) => nearOffsetChange('America/Chicago', Date.parse(iso), tzOffset);
+  it.each([
+    // November 7, 2027: 2:00 CDT (07:00Z) becomes 1:00 CST (07:00Z); 1:00 to 1:59 local comes twice.
+    ['2027-11-07T05:59:59Z', false, '0:59 CDT'],
+    ['2027-11-07T06:00:00Z', true, 'the first 1:00'],
+    ['2027-11-07T06:30:00Z', true, 'the first 1:30'],
+    ['2027-11-07T07:30:00Z', true, 'the second 1:30'],
+    ['2027-11-07T08:00:00Z', false, '2:00 CST'],
+    // March 14, 2027: 2:00 CST (08:00Z) becomes 3:00 CDT; 2:00 to 2:59 local never comes.
+    ['2027-03-14T06:59:59Z', false, '0:59 CST'],
+    ['2027-03-14T07:30:00Z', true, '1:30 CST, where a skipped 2:30 may land'],
+    ['2027-03-14T08:30:00Z', true, '3:30 CDT, where a skipped 2:30 may land'],
+    ['2027-03-14T09:00:00Z', false, '4:00 CDT'],
+    ['2027-06-13T07:30:00Z', false, 'a summer night'],
+  ])('%s is next to a change: %s (%s)', (iso, near) => expect(chicago(iso)).toBe(near));
+
+  it('knows a zone that changes by half an hour', () => {
+    // Lord Howe Island: 2:00 +10:30 becomes 2:30 +11:00 on October 3, 2027 (15:30Z).
+    const lordHowe = (iso: string) => nearOffsetChange('Australia/Lord_Howe', Date.parse(iso), tzOffset);
+    expect([lordHowe('2027-10-02T15:10:00Z'), lordHowe('2027-10-02T15:40:00Z'), lordHowe('2027-10-02T16:10:00Z')]).toEqual([true, true, false]);
+  });
+});
+
+describe('calendarLocation', () => {
+  it.each([
+    [101, 'Education Building, Room 101'],
+    ['2.14', 'Education Building, Room 2.14'],
+    ['12B', 'Education Building, Room 12B'],
+    ['B', 'Education Building, Room B'],
+    ['LT-3', 'Education Building, Room LT-3'],
+    ['Room B', 'Education Building, Room B'],
+    ['Lobby', 'Education Building, Lobby'],
+    ['Main Auditorium', 'Education Building, Main Auditorium'],
+    ['Hall 2', 'Education Building, Hall 2'],
+    ['', 'Education Building'],
+    [null, 'Education Building'],
+  ])('room %j: "%s"', (room, location) => {
+    expect(calendarLocation(ev(1, '9:00 AM', { room: room as MoxEvent['room'] }))).toBe(location);
+  });
+
+  it('is the room alone without a building', () => {
+    expect(calendarLocation(ev(1, '9:00 AM', { building_name: null as unknown as string, room: 'Lobby' }))).toBe('Lobby');
   });
 });

@@ -50,11 +50,17 @@ export function calendarSummary(event: MoxEvent): string {
   return message !== '' && message !== title ? `${title}: ${message}` : title;
 }
 
-/** "{building_name}, Room {room}", each part only when present. */
+/**
+ * A room that is only a number or a short letter code ("101", "2.14", "12B", "B", "LT-3"), which
+ * reads as a room only with "Room " before it; a name ("Room B", "Lobby", "Main Auditorium") does not.
+ */
+const ROOM_CODE = /^(?:[A-Za-z]{1,2}[-.]?)?\d+(?:[-.]\d+)*[A-Za-z]?$|^[A-Za-z]{1,2}$/;
+
+/** "{building_name}, {room}", each part only when present; "Room " before a room that is a bare code. */
 export function calendarLocation(event: MoxEvent): string {
   const building = text(event.building_name);
   const room = text(event.room);
-  return [building, room !== '' ? `Room ${room}` : ''].filter((part) => part !== '').join(', ');
+  return [building, ROOM_CODE.test(room) ? `Room ${room}` : room].filter((part) => part !== '').join(', ');
 }
 
 /** The speakers and the track, one line each, when present. */
@@ -94,7 +100,10 @@ export async function calendarFile(name: string, events: readonly MoxEvent[], op
   }
   for (const event of exported) {
     const span = spans.get(Number(event.nid))!;
-    const at = (moment: number) => (zone !== undefined ? new TZDate(moment, zone) : new Date(moment));
+    // A local time next to a change of offset may be one the change repeats, or stand for one it
+    // skips: parsers read those differently, so such an event is written in UTC.
+    const local = zone !== undefined && !nearOffsetChange(zone, span.start, tzOffset) && !nearOffsetChange(zone, span.end, tzOffset);
+    const at = (moment: number) => (local ? new TZDate(moment, zone) : new Date(moment));
     const location = calendarLocation(event);
     const description = calendarDescription(event);
     calendar.createEvent({
@@ -102,7 +111,7 @@ export async function calendarFile(name: string, events: readonly MoxEvent[], op
       stamp: new Date(options.now),
       start: at(span.start),
       end: at(span.end),
-      timezone: zone ?? null,
+      timezone: local ? zone : null,
       summary: calendarSummary(event),
       location: location !== '' ? location : null,
       description: description !== '' ? description : null,
@@ -117,7 +126,20 @@ export async function calendarFile(name: string, events: readonly MoxEvent[], op
 type OffsetOf = (zone: string, date: Date) => number;
 
 const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
+
+/**
+ * Whether the zone changes its offset less than the size of that change away from the moment. Such
+ * a moment's local time is either repeated by the change back (both 1:30s of the night summer time
+ * ends) or lies next to the hour the change forward skips, where a skipped programme time lands.
+ * Changes are months apart: at most one lies within three hours.
+ */
+export function nearOffsetChange(zone: string, moment: number, offsetOf: OffsetOf): boolean {
+  const offset = (at: number) => offsetOf(zone, new Date(at));
+  const change = Math.abs(offset(moment + 3 * HOUR_MS) - offset(moment - 3 * HOUR_MS)) * MINUTE_MS;
+  return change > 0 && offset(moment - change) !== offset(moment + change);
+}
 
 /**
  * A VTIMEZONE for the zone that covers the given moments: the offset in force before the first of

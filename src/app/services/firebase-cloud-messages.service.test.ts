@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ROUTES, Router } from '@angular/router';
@@ -17,7 +17,7 @@ import { FIREBASE_APP_MODULE } from './platform/firebase';
 import { PushNotice } from './platform/push';
 import { StorageService } from './storage/storage.service';
 
-@Component({ selector: 'app-stand-in', template: '' })
+@Component({ selector: 'app-stand-in', changeDetection: ChangeDetectionStrategy.OnPush, template: '' })
 class StandInComponent {}
 
 type ToastElement = HTMLElement & { message: string; duration: number; position: string; color: string };

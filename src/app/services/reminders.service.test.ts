@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ROUTES, Router } from '@angular/router';
@@ -14,7 +14,7 @@ import { VuzizuVararev } from './moxapi.service';
 import { PERMISSION_REFUSED_TEXT, RemindersService } from './reminders.service';
 import { StorageService } from './storage/storage.service';
 
-@Component({ selector: 'app-stand-in', template: '' })
+@Component({ selector: 'app-stand-in', changeDetection: ChangeDetectionStrategy.OnPush, template: '' })
 class StandInComponent {}
 
 const toasts = () => Array.from(document.querySelectorAll<HTMLElement & { message: string }>('ion-toast'));

@@ -46,7 +46,9 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
       contain: layout size style;
     }
   `,
-  changeDetection: ChangeDetectionStrategy.Default,
+  // The framework's tabs container checks its content queries on every pass, as its own declaration does.
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection -- see above
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class TabsOutletComponent extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) override outlet!: IonRouterOutlet;

@@ -3,10 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { LOCAL_NOTIFICATIONS_PLUGIN, LocalNotificationsAdapter, LocalNotificationsPluginPart } from './local-notifications';
 import { NATIVE_RUNTIME } from './native-runtime';
 
-function setUp(native: boolean, display = 'granted') {
+function setUp(native: boolean, display = 'granted', { platform = 'android', exactAlarm = 'granted' as string | Error } = {}) {
   const tapped: ((action: unknown) => void)[] = [];
   const plugin = {
     requestPermissions: vi.fn(async () => ({ display })),
+    checkExactNotificationSetting: vi.fn(async () => {
+      if (exactAlarm instanceof Error) throw exactAlarm;
+      return { exact_alarm: exactAlarm };
+    }),
     getPending: vi.fn(async () => ({
       notifications: [
         { id: 7, title: 'Lunch', body: 'Starts at 12:00 PM', schedule: { at: new Date(1_000_000) }, extra: { nid: 7 } },
@@ -23,7 +27,7 @@ function setUp(native: boolean, display = 'granted') {
   const load = vi.fn(async () => plugin as unknown as LocalNotificationsPluginPart);
   TestBed.configureTestingModule({
     providers: [
-      { provide: NATIVE_RUNTIME, useValue: { isNativePlatform: () => native, getPlatform: () => 'android' } },
+      { provide: NATIVE_RUNTIME, useValue: { isNativePlatform: () => native, getPlatform: () => platform } },
       { provide: LOCAL_NOTIFICATIONS_PLUGIN, useValue: load },
     ],
   });
@@ -61,6 +65,7 @@ describe('LocalNotificationsAdapter', () => {
           body: 'Starts at 9:00 AM in Chapel',
           schedule: { at: new Date(2_000_000), allowWhileIdle: true },
           extra: { nid: 5 },
+          isExactNotification: true,
         },
       ],
     });
@@ -68,6 +73,25 @@ describe('LocalNotificationsAdapter', () => {
       { id: 7, at: 1_000_000, title: 'Lunch', body: 'Starts at 12:00 PM', nid: 7 },
       { id: 8, at: undefined, title: 'Other', body: '', nid: undefined },
     ]);
+  });
+
+  it.each([
+    ['Android with exact alarms allowed', { exactAlarm: 'granted' }, true],
+    ['Android with exact alarms not allowed', { exactAlarm: 'denied' }, false],
+    ['Android still to be asked', { exactAlarm: 'prompt' }, false],
+    ['Android whose setting cannot be read', { exactAlarm: new Error('not implemented') }, false],
+    ['iOS, which has no such setting', { platform: 'ios' }, undefined],
+  ])('on %s schedules exact reminders: %s', async (_name, options, exact) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { adapter, plugin } = setUp(true, 'granted', options);
+    await adapter.schedule([
+      { id: 5, nid: 5, at: 2_000_000, title: 'Panel', body: '' },
+      { id: 6, nid: 6, at: 3_000_000, title: 'Lunch', body: '' },
+    ]);
+    const [{ notifications }] = plugin.schedule.mock.calls[0] as unknown as [{ notifications: { isExactNotification?: boolean }[] }];
+    expect(notifications.map((notice) => notice.isExactNotification)).toEqual([exact, exact]);
+    expect(notifications.every((notice) => 'isExactNotification' in notice)).toBe(exact !== undefined);
+    expect(plugin.checkExactNotificationSetting).toHaveBeenCalledTimes(exact === undefined ? 0 : 1);
   });
 
   it('cancels by id, and calls nothing for an empty change', async () => {

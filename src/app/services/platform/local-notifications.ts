@@ -35,7 +35,7 @@ export interface LocalNoticeFacility {
 
 export type LocalNotificationsPluginPart = Pick<
   LocalNotificationsPlugin,
-  'requestPermissions' | 'getPending' | 'schedule' | 'cancel' | 'addListener'
+  'requestPermissions' | 'getPending' | 'schedule' | 'cancel' | 'addListener' | 'checkExactNotificationSetting'
 >;
 
 export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<PluginLoader<LocalNotificationsPluginPart>>(
@@ -77,15 +77,33 @@ export class LocalNotificationsAdapter implements LocalNoticeFacility {
 
   async schedule(reminders: readonly ScheduledNotice[]): Promise<void> {
     if (!this.runtime.isNativePlatform() || reminders.length === 0) return;
-    await (await this.load()).schedule({
+    const plugin = await this.load();
+    const exact = await this.exactAlarms(plugin);
+    await plugin.schedule({
       notifications: reminders.map((reminder) => ({
         id: reminder.id,
         title: reminder.title,
         body: reminder.body,
         schedule: { at: new Date(reminder.at), allowWhileIdle: true },
         extra: { nid: reminder.nid },
+        ...(exact === undefined ? {} : { isExactNotification: exact }),
       })),
     });
+  }
+
+  /**
+   * Android: exact alarms only where the user allows them ("Alarms & reminders"), inexact ones
+   * otherwise. Left to itself the plugin would open that settings screen at every scheduling.
+   * Undefined on iOS, which has no such choice.
+   */
+  private async exactAlarms(plugin: LocalNotificationsPluginPart): Promise<boolean | undefined> {
+    if (this.runtime.getPlatform() !== 'android') return undefined;
+    try {
+      return (await plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
+    } catch (error) {
+      console.error('The exact alarm setting could not be read; scheduling inexact reminders', error);
+      return false;
+    }
   }
 
   async cancel(ids: readonly number[]): Promise<void> {
