@@ -114,6 +114,7 @@ test('two "Unable to locate delegate" alerts, each closed at once, leave the app
   // The second comes up once the second lookup has answered, while the first may still be closing.
   const first = await okAtOnce(page, 'Unable to locate delegate');
   await okAtOnce(page, 'Unable to locate delegate', first);
-  await expect(page.locator('app-delegate')).toHaveCount(0);
+  // A refresh keeps the stored cards, found or not.
+  await expect(page.locator('app-delegate')).toHaveCount(2);
   await expectReachable(page, 'Add a delegate ID');
 });

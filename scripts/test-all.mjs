@@ -34,7 +34,8 @@ const baseEnv = {
 const taken = new Set();
 async function nextPortBase() {
   for (let start = portBase + 100; ; start += 10) {
-    const base = await freePortBase(start);
+    // Other groups' servers (and other runs on the machine) may hold many bases by now: look far.
+    const base = await freePortBase(start, 200);
     if (!taken.has(base)) {
       taken.add(base);
       return base;
