@@ -2,9 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
-import { appTestProviders } from '../../testing/providers';
+import { FakeClock } from '../../testing/fake-clock';
+import { TEST_NOW, appTestProviders } from '../../testing/providers';
 import {
   AppUpdates,
+  FOREGROUND_CHECK_AFTER_MS,
   RELOAD_PAGE,
   REPAIR_DELAY_MS,
   REPAIR_FAILED_MESSAGE,
@@ -16,7 +18,7 @@ import {
 
 type Toast = HTMLElement & { message: string; buttons: { text: string; handler?: () => void }[] };
 
-function start(enabled = true) {
+function start(enabled = true, clock = new FakeClock(TEST_NOW)) {
   const versionUpdates = new Subject<VersionEvent>();
   const unrecoverable = new Subject<UnrecoverableStateEvent>();
   const activateUpdate = vi.fn(async () => true);
@@ -24,7 +26,7 @@ function start(enabled = true) {
   const reload = vi.fn();
   TestBed.configureTestingModule({
     providers: [
-      appTestProviders(),
+      appTestProviders({ clock }),
       { provide: SwUpdate, useValue: { isEnabled: enabled, versionUpdates, unrecoverable, activateUpdate, checkForUpdate } },
       { provide: RELOAD_PAGE, useValue: reload },
     ],
@@ -111,7 +113,8 @@ describe('AppUpdates', () => {
 
   it('looks for a new version every 30 minutes and on coming back to the foreground, then offers it', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const worker = start();
+    const clock = new FakeClock(TEST_NOW);
+    const worker = start(true, clock);
     expect(worker.checkForUpdate).not.toHaveBeenCalled();
     vi.advanceTimersByTime(UPDATE_CHECK_INTERVAL_MS - 1);
     expect(worker.checkForUpdate).not.toHaveBeenCalled();
@@ -124,14 +127,24 @@ describe('AppUpdates', () => {
     worker.checkForUpdate.mockRejectedValueOnce(new Error('offline'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const visibility = vi.spyOn(document, 'visibilityState', 'get');
-    visibility.mockReturnValue('hidden');
-    document.dispatchEvent(new Event('visibilitychange'));
-    expect(worker.checkForUpdate).toHaveBeenCalledTimes(1);
+    // A "visible" without having been hidden (a page being shown) is no return to the foreground.
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
+    expect(worker.checkForUpdate).toHaveBeenCalledTimes(1);
+    const backToForeground = (awayMs: number) => {
+      visibility.mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      clock.set(clock.now() + awayMs);
+      visibility.mockReturnValue('visible');
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    // A glance at another tab is not a return after a while away.
+    backToForeground(FOREGROUND_CHECK_AFTER_MS - 1);
+    expect(worker.checkForUpdate).toHaveBeenCalledTimes(1);
+    backToForeground(FOREGROUND_CHECK_AFTER_MS);
     await vi.waitFor(() => expect(worker.checkForUpdate).toHaveBeenCalledTimes(2));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    document.dispatchEvent(new Event('visibilitychange'));
+    backToForeground(10 * 60_000);
     await vi.waitFor(() => expect(worker.checkForUpdate).toHaveBeenCalledTimes(3));
 
     // The worker found one: the existing toast offers it.

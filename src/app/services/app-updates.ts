@@ -13,6 +13,8 @@ export const REPAIR_KEY = 'mox-worker-repair';
 export const REPAIR_AGAIN_AFTER_MS = 10 * 60_000;
 /** How often an app left open asks for a new version. */
 export const UPDATE_CHECK_INTERVAL_MS = 30 * 60_000;
+/** Back in the foreground after at least this long away, the app looks for a new version. */
+export const FOREGROUND_CHECK_AFTER_MS = 60_000;
 /** How long the repair message shows before the page reloads. */
 export const REPAIR_DELAY_MS = 1500;
 
@@ -45,8 +47,18 @@ export class AppUpdates {
 
   watch(): void {
     if (!this.updates.isEnabled) return;
+    // Only a return to the foreground after a while away counts. A page being shown can say
+    // "hidden" and then "visible" at once, and a check then meets the page's own first requests to
+    // the worker (offline, Firefox then failed to load a module the worker held).
+    let hiddenAt = this.document.visibilityState === 'hidden' ? this.clock.now() : undefined;
     const onVisible = () => {
-      if (this.document.visibilityState === 'visible') void this.checkForUpdate();
+      if (this.document.visibilityState === 'hidden') {
+        hiddenAt ??= this.clock.now();
+      } else if (hiddenAt !== undefined) {
+        const away = this.clock.now() - hiddenAt;
+        hiddenAt = undefined;
+        if (away >= FOREGROUND_CHECK_AFTER_MS) void this.checkForUpdate();
+      }
     };
     this.document.addEventListener('visibilitychange', onVisible);
     const timer = setInterval(() => void this.checkForUpdate(), UPDATE_CHECK_INTERVAL_MS);
