@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { defineArgs, resolveSettings, root } from './settings.mjs';
 import { forwardSignals } from './processes.mjs';
+import { writeRoutePreloads } from './route-preloads.mjs';
 
 const [command, ...rest] = process.argv.slice(2);
 let settings;
@@ -21,4 +22,14 @@ if (command === 'build' && env.NG_BUILD_OPTIMIZE_CHUNKS === undefined) env.NG_BU
 const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const child = spawn(process.execPath, [ng, command, ...defineArgs(settings), ...rest], { cwd: root, env, stdio: 'inherit' });
 forwardSignals([child]);
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+child.on('exit', (code, signal) => {
+  if (code === 0 && command === 'build') {
+    try {
+      writeRoutePreloads(join(root, 'www'));
+    } catch (error) {
+      console.error(`Route preloads: ${error.message}`);
+      process.exit(1);
+    }
+  }
+  process.exit(code ?? (signal ? 1 : 0));
+});
