@@ -14,14 +14,17 @@
  *
  *   npm run build -- --stats-json && npm run bench:lighthouse        (MOX_DEV_PORT_BASE as for the build)
  *
- * BENCH_LIGHTHOUSE_ROUNDS sets the rounds (5); BENCH_LIGHTHOUSE_ONLY (names, comma-separated) runs
- * only the targets whose name starts with one of them.
+ * BENCH_LIGHTHOUSE_ROUNDS sets the rounds (5); BENCH_LIGHTHOUSE_ONLY (names, separated by `;`) runs
+ * only the targets whose name starts with one of them (or is it, for a name ending in `$`). BENCH_LIGHTHOUSE_BUILDS compares builds of
+ * the app in the same interleaved rounds (`before=/tmp/www-main;after=www`, each built with the same
+ * MOX_DEV_PORT_BASE): every app target runs once per build, named with the build's name in
+ * brackets, the app server switched to that build before the run; the bounds are then not judged.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { launch as Launch } from 'chrome-launcher';
 import type LighthouseRun from 'lighthouse';
 
@@ -197,8 +200,31 @@ async function main(): Promise<void> {
   if (await serverAnswers()) {
     throw new Error(`A development server already answers on port base ${portBase}: stop it, or use another MOX_DEV_PORT_BASE for build and bench.`);
   }
+  const builds = (process.env.BENCH_LIGHTHOUSE_BUILDS ?? '')
+    .split(';')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const [name, dir] = entry.split('=');
+      if (!name || !dir || !existsSync(join(dir, 'index.html'))) throw new Error(`BENCH_LIGHTHOUSE_BUILDS: no build at "${entry}"`);
+      return { name, dir: resolve(root, dir) };
+    });
+  // The app server serves this link, pointed at the build of the next run.
+  const served = join(root, 'bench-results', 'www-served');
+  const pointServedAt = (dir: string) => {
+    rmSync(`${served}.next`, { force: true });
+    symlinkSync(dir, `${served}.next`);
+    renameSync(`${served}.next`, served);
+  };
+  mkdirSync(join(root, 'bench-results'), { recursive: true });
+  if (builds.length) pointServedAt(builds[0]!.dir);
   const skeletonDir = buildSkeleton();
-  const devServer = await startDevServer({ portBase, dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
+  const devServer = await startDevServer({
+    portBase,
+    dataDir: join(root, '.devdata', 'bench'),
+    log: () => undefined,
+    ...(builds.length ? { wwwDir: served } : {}),
+  });
   const floorDir = join(root, 'bench-results', 'floor-www');
   await control('/reset');
   await writeFloorPage(`${appUrl}/schedule`, join(root, 'www'), floorDir);
@@ -211,8 +237,8 @@ async function main(): Promise<void> {
     { name: 'conference schedule', url: () => `${appUrl}/schedule/conference-schedule` },
     { name: 'session schedule', url: () => `${appUrl}/sessions` },
   ];
-  const only = (process.env.BENCH_LIGHTHOUSE_ONLY ?? '').split(',').map((n) => n.trim()).filter(Boolean);
-  const targets: Target[] = [
+  const only = (process.env.BENCH_LIGHTHOUSE_ONLY ?? '').split(';').map((n) => n.trim()).filter(Boolean);
+  const listed: Target[] = [
     ...both,
     {
       name: `Home, programme +${SLOW_PROGRAMME_MS / 1000} s`,
@@ -222,7 +248,23 @@ async function main(): Promise<void> {
     { name: 'skeleton, desktop', url: () => `${skeleton.url}/tab1`, desktop: true },
     { name: 'Home, desktop', url: () => `${appUrl}/schedule`, desktop: true },
     ...both.map((target) => ({ ...target, name: `${target.name}${REAL}`, real: true })),
-  ].filter((target) => only.length === 0 || only.some((name) => target.name.startsWith(name)));
+  ].filter((target) => only.length === 0 || only.some((name) => (name.endsWith('$') ? target.name === name.slice(0, -1) : target.name.startsWith(name))));
+  const ofApp = (target: Target) => target.url().startsWith(appUrl);
+  const targets: Target[] = builds.length
+    ? listed.flatMap((target) =>
+        ofApp(target)
+          ? builds.map(({ name, dir }) => ({
+              ...target,
+              name: `${target.name} [${name}]`,
+              ...(target.build ? { build: dir } : {}),
+              before: async () => {
+                pointServedAt(dir);
+                await target.before?.();
+              },
+            }))
+          : [target],
+      )
+    : listed;
   const runs = new Map<string, Run[]>(targets.map((t) => [t.name, []]));
   try {
     for (let round = 0; round < ROUNDS; round += 1) {

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { POLICY_FILE, writePolicy } from './content-security-policy.mjs';
 import { defineArgs, resolveSettings, root } from './settings.mjs';
 import { forwardSignals } from './processes.mjs';
+import { writeRoutePreloads } from './route-preloads.mjs';
 
 const [command, ...rest] = process.argv.slice(2);
 let settings;
@@ -23,7 +24,15 @@ const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const child = spawn(process.execPath, [ng, command, ...defineArgs(settings), ...rest], { cwd: root, env, stdio: 'inherit' });
 forwardSignals([child]);
 child.on('exit', (code, signal) => {
-  if (code === 0 && command === 'build') writeBuildPolicy();
+  if (code === 0 && command === 'build') {
+    writeBuildPolicy();
+    try {
+      writeRoutePreloads(browserDir(rest));
+    } catch (error) {
+      console.error(`Route preloads: ${error.message}`);
+      process.exit(1);
+    }
+  }
   process.exit(code ?? (signal ? 1 : 0));
 });
 
