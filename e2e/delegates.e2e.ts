@@ -234,3 +234,20 @@ test('a removal while a slow refresh runs stays removed after a reload', async (
   await expect(page.getByText('Add your Conference ID to personalize your conference experience')).toBeVisible();
   await expect(shownIds(page)).toHaveCount(0);
 });
+
+test('the link dialog opens on its first field and Enter in the last one links, as OK does', async ({ page, control }) => {
+  await openMyIds(page);
+  await page.getByRole('button', { name: 'Add a delegate ID' }).click();
+  const dialog = page.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
+  await expect(dialog.getByPlaceholder('Last Name')).toBeFocused();
+  await page.keyboard.type('Miller');
+  // Enter in the first field moves on rather than sending a half-filled form.
+  await page.keyboard.press('Enter');
+  await expect(dialog.getByPlaceholder('Delegate ID')).toBeFocused();
+  await expect(dialog).toBeVisible();
+  await page.keyboard.type('1001');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(shownIds(page)).toHaveText(['MOX-1002', 'MOX-1001']);
+  expect((await control.getsTo('api/delegate/')).map((r) => r.path)[0]).toBe('/api/delegate/1001/Miller');
+});

@@ -31,6 +31,7 @@ import { Session } from '../models/session';
 import { displayText } from '../programme/display-text';
 import { SessionGroup } from '../models/session-group';
 import { CodeScanService } from '../services/codescan.service';
+import { answerKeyboard } from '../services/dialog-keyboard';
 import { LinkedDelegatesService } from '../services/linked-delegates.service';
 import { MessagesService } from '../services/messages.service';
 import { VuzizuVararev } from '../services/moxapi.service';
@@ -154,6 +155,7 @@ export class YourIDComponent {
       ],
     });
     await alert.present();
+    answerKeyboard(alert, 'OK');
   }
 
   async setupLinkedDelegate(form: ManualEntry): Promise<void> {

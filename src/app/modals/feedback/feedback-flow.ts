@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { FeedbackResult } from '../../models/feedback';
+import { focusFirstField } from '../../services/dialog-keyboard';
 import { FeedbackService } from '../../services/feedback.service';
 import { LinkedDelegatesService } from '../../services/linked-delegates.service';
 import { StorageService } from '../../services/storage/storage.service';
@@ -33,6 +34,7 @@ export class FeedbackFlow {
         htmlAttributes: { 'aria-label': 'Feedback' },
       });
       await modal.present();
+      focusFirstField(modal);
       const { role, data } = await modal.onWillDismiss<FeedbackResult>();
       if (role === 'submit' && data?.feedback && data.delegate) {
         void this.feedback.submit(data.delegate, data.feedback);
