@@ -114,6 +114,7 @@ test('two clashing favourites both show "Clashes with", and lose it when one is 
     sessions(page).getByRole('button', { name: 'Export favorites' }).click(),
   ]);
   expect(download.suggestedFilename()).toBe(`mox-${year}-favorites.ics`);
+  await expect(page.locator('ion-toast')).toContainText(`Saved mox-${year}-favorites.ics`);
   const calendar = new ICAL.Component(ICAL.parse(readFileSync(await download.path(), 'utf8')));
   expect(calendar.getAllSubcomponents('vevent').map((e) => e.getFirstPropertyValue('summary')).sort()).toEqual([
     'Leading Through Change',
@@ -127,7 +128,7 @@ test('two clashing favourites both show "Clashes with", and lose it when one is 
   await expect(sessions(page).locator('.clash')).toHaveCount(0);
 });
 
-test('"Add to Calendar" downloads a calendar file that holds the event', async ({ page }) => {
+test('"Add to Calendar" downloads a calendar file that holds the event and says it was saved', async ({ page }) => {
   await fixClock(page, conferenceMoment(1, 8, 0));
   await openApp(page, '/sessions');
   const card = cardTitled(page, 'Planning a Worship Set');
@@ -135,6 +136,9 @@ test('"Add to Calendar" downloads a calendar file that holds the event', async (
   const details = page.locator('app-session-details');
   const [download] = await Promise.all([page.waitForEvent('download'), details.getByRole('button', { name: 'Add to Calendar' }).click()]);
   expect(download.suggestedFilename()).toMatch(new RegExp(`^mox-${year}-\\d+\\.ics$`));
+  const toast = page.locator('ion-toast');
+  await expect(toast).toContainText(`Saved ${download.suggestedFilename()}`);
+  await expect(toast).toHaveCount(0, { timeout: 5000 });
   const nid = /-(\d+)\.ics$/.exec(download.suggestedFilename())![1];
   const calendar = new ICAL.Component(ICAL.parse(readFileSync(await download.path(), 'utf8')));
   const [event] = calendar.getAllSubcomponents('vevent');

@@ -8,6 +8,7 @@ import { FakePlatform } from '../../testing/fake-platform';
 import { appTestProviders } from '../../testing/providers';
 import { chicago, plannedEvent as ev } from '../../testing/programme-fixture';
 import { CalendarExportService } from './calendar-export.service';
+import { MessagesService } from './messages.service';
 import { CONFERENCE_TIME_ZONE } from './clock.service';
 import { VuzizuVararev } from './moxapi.service';
 import { StorageService } from './storage/storage.service';
@@ -32,7 +33,8 @@ async function setUp(installed: boolean) {
   void TestBed.inject(StorageService).set('year', 2026);
   void TestBed.inject(StorageService).set('allEvents', programme());
   await TestBed.inject(VuzizuVararev).started;
-  return { platform, exporter: TestBed.inject(CalendarExportService) };
+  const toasts = vi.spyOn(TestBed.inject(MessagesService), 'presentToast').mockResolvedValue(undefined);
+  return { platform, toasts, exporter: TestBed.inject(CalendarExportService) };
 }
 
 function parse(text: string) {
@@ -78,10 +80,11 @@ describe('CalendarExportService', () => {
   });
 
   it('makes no file when no event has a time', async () => {
-    const { platform, exporter } = await setUp(false);
+    const { platform, toasts, exporter } = await setUp(false);
     expect(await exporter.exportEvent(programme()[2]!)).toBe('nothing');
     expect(await exporter.exportFavourites([programme()[1]!], 2026)).toBe('nothing');
     expect(platform.downloads).toEqual([]);
+    expect(toasts).not.toHaveBeenCalled();
   });
 
   it('on the phone writes the file into the cache and hands it to the share sheet', async () => {
@@ -93,6 +96,16 @@ describe('CalendarExportService', () => {
     ]);
     expect(parse(platform.cacheFiles.get('mox-2026-1260004.ics')!.text)[0]!.summary).toBe('Prayer Room');
     expect(platform.downloads).toEqual([]);
+  });
+
+  it('says "Saved {file name}" for 2 s after a download, and leaves the word to the share sheet on the phone', async () => {
+    const browser = await setUp(false);
+    await browser.exporter.exportFavourites();
+    expect(browser.toasts.mock.calls).toEqual([['Saved mox-2026-favorites.ics', 2000]]);
+    TestBed.resetTestingModule();
+    const phone = await setUp(true);
+    await phone.exporter.exportEvent(programme()[3]!);
+    expect(phone.toasts).not.toHaveBeenCalled();
   });
 
   it('counts a cancelled share sheet as done and a failed write as failed', async () => {

@@ -6,11 +6,14 @@ import { calendarFile, eventFileName, favouritesFileName } from '../programme/ca
 import { eventSpans } from '../programme/event-times';
 import { CONFERENCE_TIME_ZONE, ClockService } from './clock.service';
 import { DayPlanService } from './day-plan.service';
+import { MessagesService } from './messages.service';
 import { VuzizuVararev } from './moxapi.service';
 import { AppPlatform } from './platform/platform.service';
 
 /** How an export ended: handed over (download or share sheet), nothing to export, or failed. */
 export type ExportOutcome = 'done' | 'nothing' | 'failed';
+
+export const savedFileText = (name: string): string => `Saved ${name}`;
 
 /**
  * Calendar files of events: in a browser a download, in the installed app a file in the app's
@@ -23,6 +26,7 @@ export class CalendarExportService {
   private readonly zone = inject(CONFERENCE_TIME_ZONE);
   private readonly plan = inject(DayPlanService);
   private readonly store = inject(VuzizuVararev);
+  private readonly messages = inject(MessagesService);
 
   /** "Add to Calendar": `mox-{year}-{nid}.ics` with the one event. */
   exportEvent(event: MoxEvent): Promise<ExportOutcome> {
@@ -62,6 +66,8 @@ export class CalendarExportService {
       });
       if (!this.platform.isInstalledApp()) {
         this.platform.download(file);
+        // A browser's download starts without a word in the page; the share sheet is its own answer.
+        this.messages.presentToast(savedFileText(file.name), 2000).catch((error: unknown) => console.error(error));
         return 'done';
       }
       const uri = await this.platform.writeCacheFile(file);
