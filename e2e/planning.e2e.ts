@@ -166,3 +166,38 @@ test('outside the conference days no mark and no "Jump to now" show', async ({ p
   await expect(sessions(page).locator('app-mox-event .mark')).toHaveCount(0);
   await expect(sessions(page).getByRole('button', { name: 'Jump to now' })).toHaveCount(0);
 });
+
+test('"Jump to now" leaves the heart beneath its place free at the top, the middle and the end of the list', async ({ page, control }) => {
+  await control.programme(200, year);
+  await fixClock(page, conferenceMoment(1, 9, 10));
+  await openApp(page, '/sessions');
+  await seedStore(page, { delegates: [sampleDelegate] });
+  await page.reload();
+  const jump = sessions(page).locator('ion-fab-button.jump-to-now');
+  await expect(jump).toBeVisible();
+  const place = (await jump.boundingBox())!;
+  const scroller = sessions(page).locator('ion-content');
+  for (const at of ['top', 'middle', 'end'] as const) {
+    await scroller.evaluate(async (content: HTMLIonContentElement, where) => {
+      const el = await content.getScrollElement();
+      const y = where === 'top' ? 0 : where === 'middle' ? el.scrollHeight / 2 : el.scrollHeight;
+      await content.scrollToPoint(0, y, 0);
+    }, at);
+    // The card whose row the button's middle lies on.
+    const middle = place.y + place.height / 2;
+    const cards = sessions(page).locator('app-mox-event');
+    const index = await cards.evaluateAll(
+      (els, y) => els.findIndex((el) => { const box = el.getBoundingClientRect(); return box.top <= y && box.bottom >= y; }),
+      middle,
+    );
+    expect(index, at).toBeGreaterThanOrEqual(0);
+    const card = cards.nth(index);
+    const box = (await card.boundingBox())!;
+    expect(box.x + box.width, `${at}: the card ends before the button`).toBeLessThanOrEqual(place.x);
+    const heart = card.locator('button.heart');
+    const pressed = await heart.getAttribute('aria-pressed');
+    // A plain tap: it fails if the button takes the pointer instead of the heart.
+    await heart.click({ timeout: 3000 });
+    await expect(heart, at).not.toHaveAttribute('aria-pressed', pressed!);
+  }
+});

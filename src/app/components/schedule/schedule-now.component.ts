@@ -33,6 +33,12 @@ const eventsOf = (days: readonly SessionGroup[]): MoxEvent[] => days.flatMap((gr
       font-weight: 700;
       font-size: 15px;
     }
+    // At the column's outer edge rather than the window's, once the window leaves room beside it.
+    @media (min-width: 1024px) {
+      ion-fab {
+        right: calc((100% - var(--mox-column-width)) / 2 - var(--mox-now-gutter));
+      }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
