@@ -127,6 +127,25 @@ export async function fixClock(page: Page, moment: Date | number): Promise<void>
   await page.addInitScript(subclassableClock);
 }
 
+/** Records every layout shift not caused by input from the page's first paint; read them with `layoutShifts`. */
+export async function watchLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { __shifts: number[] }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+        if (!entry.hadRecentInput) shifts.push(entry.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** The shifts recorded so far, after two more frames so that a shift of the last drawing is reported. */
+export async function layoutShifts(page: Page): Promise<number[]> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+}
+
 /** Home's day rows that carry a mark, as [title, mark], sorted (the rows keep the server's order). */
 export async function markedHomeRows(page: Page): Promise<string[][]> {
   const marked = await page.locator('app-schedule .day-block .row').evaluateAll((els) =>

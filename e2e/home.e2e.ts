@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, apiUrl, openApp, readStore, seedStore, fixClock } from './fixtures';
+import { test, expect, apiUrl, openApp, readStore, seedStore, fixClock, watchLayoutShifts, layoutShifts } from './fixtures';
 
 interface ServedEvent {
   title: string;
@@ -119,20 +119,10 @@ test('the cards lead to the sessions and the campus map; "Contact Us" writes to 
 for (const delay of [0, 2000]) {
   test(`nothing on Home moves when the first programme answer takes ${delay} ms`, async ({ page, control }) => {
     if (delay) await control.fault('events', 'delay', { ms: delay, times: 1 });
-    await page.addInitScript(() => {
-      const shifts: number[] = [];
-      (window as unknown as { __shifts: number[] }).__shifts = shifts;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
-          if (!entry.hadRecentInput) shifts.push(entry.value);
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchLayoutShifts(page);
     await page.goto('/schedule');
     await expect(page.locator('app-schedule .day-block h2')).toBeVisible({ timeout: delay + 10_000 });
     await expect(page.locator('app-schedule article.card')).toHaveCount(4);
-    // Two frames, so that a shift of the last drawing is reported.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
+    expect(await layoutShifts(page)).toEqual([]);
   });
 }

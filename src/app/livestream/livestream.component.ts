@@ -12,6 +12,7 @@ import { reload } from 'ionicons/icons';
 
 import { appConfig } from '../config/app-config';
 import { DayListComponent } from '../components/day-list/day-list.component';
+import { ProgrammeWaitComponent } from '../components/programme-wait/programme-wait.component';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
 import { CONFERENCE_TIME_ZONE, ClockService } from '../services/clock.service';
@@ -35,7 +36,7 @@ export function isLivestreamed(event: MoxEvent): boolean {
  */
 @Component({
   selector: 'app-livestream',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent, DayListComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonIcon, IonContent, DayListComponent, ProgrammeWaitComponent],
   templateUrl: './livestream.component.html',
   styleUrl: './livestream.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

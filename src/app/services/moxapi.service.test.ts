@@ -93,18 +93,33 @@ describe('VuzizuVararev', () => {
     it('offline on the first start: no value on the stream, no alert, nothing stored but the year', async () => {
       const { create, request, emitted, storage } = setup();
       const store = create();
+      expect(store.firstProgramme()).toBe('waiting');
       offline(await request(thisYear));
       await store.started;
       expect(emitted).toEqual([]);
+      expect(store.firstProgramme()).toBe('failed');
       expect(alerts()).toEqual([]);
       expect(await storage.get('allEvents')).toBeUndefined();
       expect(await storage.get('year')).toBe(thisYear);
+    });
+
+    it('a first programme that failed with nothing stored is shown once a later request brings it', async () => {
+      const { create, request, emitted } = setup();
+      const store = create();
+      offline(await request(thisYear));
+      await store.started;
+      const retry = store.getEvents();
+      (await request(thisYear)).flush({ events: [raw(1)] });
+      await retry;
+      expect(store.firstProgramme()).toBe('shown');
+      expect(emitted).toEqual([[cleaned(1)]]);
     });
 
     it('shows a stored programme, marked, without a request', async () => {
       const { create, emitted } = setup({ year: 2024, allEvents: [cleaned(1, false, 2024), cleaned(2, true, 2024)], favorite_events: [1] });
       const store = create();
       await store.started;
+      expect(store.firstProgramme()).toBe('shown');
       expect(store.year).toBe(2024);
       expect(store.filterYear).toBe('?event_date_and_time[value][year]=2024');
       expect(emitted).toEqual([[cleaned(1, true, 2024), cleaned(2, false, 2024)]]);

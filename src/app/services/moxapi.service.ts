@@ -57,6 +57,8 @@ function markFavourites(events: MoxEvent[], ids: unknown[]): void {
   }
 }
 
+export type FirstProgramme = 'waiting' | 'failed' | 'shown';
+
 /** The conference event store: the programme of the selected year, favourites and the building filter. */
 @Injectable({ providedIn: 'root' })
 export class VuzizuVararev {
@@ -82,6 +84,8 @@ export class VuzizuVararev {
   readonly started: Promise<void>;
   /** True while the start, with nothing stored, waits for the server's first programme. */
   waitingForServer = false;
+  /** Whether a programme has been shown yet: still on its way, or failed at the start with nothing stored. */
+  readonly firstProgramme = signal<FirstProgramme>('waiting');
 
   private readonly drupal = inject(DrupalClient);
   private readonly storage = inject(StorageService);
@@ -360,12 +364,14 @@ export class VuzizuVararev {
         await this.getEvents(false);
       } finally {
         this.waitingForServer = false;
+        if (this.firstProgramme() === 'waiting') this.firstProgramme.set('failed');
       }
     }
   }
 
   private publish(list: MoxEvent[]): void {
     this.programme = list;
+    this.firstProgramme.set('shown');
     this.events.next(list);
   }
 

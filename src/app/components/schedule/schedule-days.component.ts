@@ -5,13 +5,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { DayListComponent } from '../day-list/day-list.component';
+import { ProgrammeWaitComponent } from '../programme-wait/programme-wait.component';
 import { NearViewportDirective } from './near-viewport.directive';
 import { ScheduleList } from './schedule-list';
 
 /** The days of a schedule screen with their event cards, or "No favorites found". Placed inside the screen's content. */
 @Component({
   selector: 'app-schedule-days',
-  imports: [IonButton, IonIcon, IonSpinner, DayListComponent, NearViewportDirective],
+  imports: [IonButton, IonIcon, IonSpinner, DayListComponent, NearViewportDirective, ProgrammeWaitComponent],
   templateUrl: './schedule-days.component.html',
   styleUrl: './schedule-days.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
