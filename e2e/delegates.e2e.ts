@@ -240,6 +240,10 @@ test('the link dialog opens on its first field and Enter in the last one links, 
   await page.getByRole('button', { name: 'Add a delegate ID' }).click();
   const dialog = page.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
   await expect(dialog.getByPlaceholder('Last Name')).toBeFocused();
+  // Labels as written, in every look: the framework's md look would set them in capitals.
+  for (const button of [dialog.getByRole('button', { name: 'Cancel' }), page.locator('app-my-id ion-button', { hasText: 'Add Delegate ID Code' })]) {
+    await expect(button).toHaveCSS('text-transform', 'none');
+  }
   await page.keyboard.type('Miller');
   // Enter in the first field moves on rather than sending a half-filled form.
   await page.keyboard.press('Enter');
