@@ -174,6 +174,15 @@ export const screens: { name: string; open: (page: Page) => Promise<void> }[] = 
     },
   },
   {
+    name: 'Sessions after a failed first load',
+    open: async (page) => {
+      await page.route('**/api/events*', (route) => route.fulfill({ status: 500, body: '' }));
+      await page.goto('/sessions');
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('app-session-schedule').getByRole('button', { name: 'Try again' })).toBeVisible();
+    },
+  },
+  {
     name: 'the page "feedback" without a delegate',
     open: async (page) => {
       await openApp(page, '/feedback');

@@ -29,5 +29,7 @@ function pressButton(dialog: HTMLElement, text: string): void {
 
 /** Puts the focus on a form dialog's first field (none when it has none), as a page's form would. */
 export function focusFirstField(dialog: HTMLElement): void {
+  // Only a dialog drawn in the page has fields to focus.
+  if (!(dialog instanceof Element)) return;
   dialog.querySelector<HTMLElement>('input:not([type=hidden]):not([disabled]), select, textarea')?.focus();
 }
