@@ -9,11 +9,15 @@ type FakeOverlay = HTMLElement & { overlayIndex?: number; showBackdrop?: boolean
 const document = window.document.implementation.createHTMLDocument('app');
 
 /** An overlay as the framework leaves it while shown or closing: counted, not yet hidden. */
-function open(tag: string, options: { showBackdrop?: boolean } = {}): FakeOverlay {
-  const overlay = document.createElement(tag) as FakeOverlay;
+async function open(tag: string, options: { showBackdrop?: boolean } = {}): Promise<FakeOverlay> {
+  const overlay = document.createElement(tag) as FakeOverlay & { componentOnReady?: () => Promise<unknown> };
   overlay.overlayIndex = 1;
   if (options.showBackdrop !== undefined) overlay.showBackdrop = options.showBackdrop;
   document.querySelector('ion-app')!.appendChild(overlay);
+  // Test files share their document: when another one has defined the framework's element, it
+  // draws itself hidden first; shown, as its present() leaves it.
+  await overlay.componentOnReady?.();
+  overlay.classList.remove('overlay-hidden');
   return overlay;
 }
 
@@ -47,7 +51,7 @@ describe('the overlay mask', () => {
     it(`stays while one is left and lifts once both have closed, in either order: ${name}`, async () => {
       for (const order of [[0, 1], [1, 0]]) {
         masksApp();
-        const overlays = [open(first[0]), open(second[0])];
+        const overlays = [await open(first[0]), await open(second[0])];
         const events = [first[1], second[1]];
         close(overlays[order[0]], events[order[0]]);
         await settled();
@@ -63,8 +67,8 @@ describe('the overlay mask', () => {
 
   it('lifts when only an overlay without a backdrop, which never masks, is left', async () => {
     masksApp();
-    open('ion-popover', { showBackdrop: false });
-    const alert = open('ion-alert');
+    await open('ion-popover', { showBackdrop: false });
+    const alert = await open('ion-alert');
     close(alert, 'ionAlertDidDismiss');
     await settled();
     expect(masked()).toBe(false);
