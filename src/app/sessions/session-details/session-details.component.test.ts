@@ -180,17 +180,16 @@ describe('SessionDetailsComponent', () => {
 
   it('toggles the favourite of the card’s record: twice ends as no favourite', async () => {
     const event = record();
-    const { el, fixture } = render(event);
+    const { el } = render(event);
     void TestBed.inject(StorageService).set('delegates', [{ nid: 1001 }]);
     const chip = el.querySelector<HTMLElement>('ion-chip.favorite')!;
     chip.click();
     await vi.waitFor(() => expect(event.favorited).toBe(true));
-    await fixture.whenStable();
-    expect(chip.getAttribute('color')).toBe('primary');
+    // The chip is drawn again on the next change detection, which a busy machine may delay.
+    await vi.waitFor(() => expect(chip.getAttribute('color')).toBe('primary'));
     chip.click();
     await vi.waitFor(() => expect(event.favorited).toBe(false));
-    await fixture.whenStable();
-    expect(chip.getAttribute('color')).toBe('medium');
+    await vi.waitFor(() => expect(chip.getAttribute('color')).toBe('medium'));
     await vi.waitFor(async () => expect(await TestBed.inject(StorageService).get('favorite_events')).toEqual([]));
   });
 
