@@ -16,13 +16,19 @@ test('the player frame addresses the channel and fills the width in the 16:9 pro
   expect(box?.height).toBeCloseTo(390 * 0.5625 + 30, 0);
 });
 
-test('on a wide screen the player stops at 600 by 400 pixels', async ({ page }) => {
-  await page.setViewportSize({ width: 1200, height: 900 });
-  await openApp(page, '/livestream');
-  const box = await page.locator('app-livestream iframe').boundingBox();
-  expect(box?.width).toBeCloseTo(600, 0);
-  expect(box?.height).toBeCloseTo(Math.min(600 * 0.5625 + 30, 400), 0);
-});
+// Up to laptop width the player stops at 600 by 400 pixels; from 1024 px it takes the column at 16:9.
+for (const wide of [
+  { width: 900, player: [600, Math.min(600 * 0.5625 + 30, 400)] },
+  { width: 1280, player: [720, 720 * 0.5625] },
+]) {
+  test(`at ${wide.width} px the player is ${wide.player[0]} by ${Math.round(wide.player[1])} pixels`, async ({ page }) => {
+    await page.setViewportSize({ width: wide.width, height: 900 });
+    await openApp(page, '/livestream');
+    const box = await page.locator('app-livestream iframe').boundingBox();
+    expect(box?.width).toBeCloseTo(wide.player[0], 0);
+    expect(box?.height).toBeCloseTo(wide.player[1], 0);
+  });
+}
 
 test('"Livestream Events" lists the broadcast events by day, in programme order', async ({ page, control, year }) => {
   // Out of day order, so that keeping the programme's order is told apart from sorting it.

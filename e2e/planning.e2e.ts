@@ -167,7 +167,7 @@ test('outside the conference days no mark and no "Jump to now" show', async ({ p
   await expect(sessions(page).getByRole('button', { name: 'Jump to now' })).toHaveCount(0);
 });
 
-test('"Jump to now" leaves the heart beneath its place free at the top, the middle and the end of the list', async ({ page, control }) => {
+test('"Jump to now" leaves the heart beneath its place free at the top, the middle and near the end of the list', async ({ page, control }) => {
   await control.programme(200, year);
   await fixClock(page, conferenceMoment(1, 9, 10));
   await openApp(page, '/sessions');
@@ -177,21 +177,29 @@ test('"Jump to now" leaves the heart beneath its place free at the top, the midd
   await expect(jump).toBeVisible();
   const place = (await jump.boundingBox())!;
   const scroller = sessions(page).locator('ion-content');
-  for (const at of ['top', 'middle', 'end'] as const) {
+  for (const at of ['top', 'middle', 'near the end'] as const) {
     await scroller.evaluate(async (content: HTMLIonContentElement, where) => {
       const el = await content.getScrollElement();
-      const y = where === 'top' ? 0 : where === 'middle' ? el.scrollHeight / 2 : el.scrollHeight;
+      // Near the end rather than at it: past the last card the list leaves the button room of its own.
+      const end = el.scrollHeight - el.clientHeight - 150;
+      const y = where === 'top' ? 0 : where === 'middle' ? end / 2 : end;
       await content.scrollToPoint(0, y, 0);
+      // Two frames: the list draws the cards of the new place.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     }, at);
-    // The card whose row the button's middle lies on.
+    // The card whose row the button's middle lies on, by its node id: the list redraws as it scrolls.
     const middle = place.y + place.height / 2;
-    const cards = sessions(page).locator('app-mox-event');
-    const index = await cards.evaluateAll(
-      (els, y) => els.findIndex((el) => { const box = el.getBoundingClientRect(); return box.top <= y && box.bottom >= y; }),
-      middle,
-    );
-    expect(index, at).toBeGreaterThanOrEqual(0);
-    const card = cards.nth(index);
+    const nid = await sessions(page)
+      .locator('app-mox-event')
+      .evaluateAll((els, y) => {
+        const under = els.find((el) => {
+          const box = el.getBoundingClientRect();
+          return box.top <= y && box.bottom >= y;
+        });
+        return under?.getAttribute('data-nid') ?? '';
+      }, middle);
+    expect(nid, at).not.toBe('');
+    const card = sessions(page).locator(`app-mox-event[data-nid="${nid}"]`);
     const box = (await card.boundingBox())!;
     expect(box.x + box.width, `${at}: the card ends before the button`).toBeLessThanOrEqual(place.x);
     const heart = card.locator('button.heart');
