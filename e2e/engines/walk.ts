@@ -141,8 +141,11 @@ const settled = (engine: Engine) =>
     engine,
     'no overlay left and the app not hidden from screen readers',
     // An inline dialog stays in the page, hidden, once closed.
-    `return all('ion-loading, ion-alert, ion-popover, ion-modal').length === 0 &&
-       !document.querySelector('ion-app > ion-router-outlet')?.hasAttribute('aria-hidden');`,
+    // What is left goes into the time-out's message.
+    `const left = all('ion-loading, ion-alert, ion-popover, ion-modal').map((e) => e.tagName + '.' + e.className);
+     const hidden = document.querySelector('ion-app > ion-router-outlet')?.hasAttribute('aria-hidden');
+     if (left.length === 0 && !hidden) return true;
+     throw new Error(JSON.stringify({ left, hidden }));`,
   );
 
 /**
@@ -398,6 +401,9 @@ export async function walk(engine: Engine, stopServer: () => Promise<void>, log:
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     if (!calendar.replace(/\r?\n[ \t]/g, '').includes(`SUMMARY:${favourite}`)) throw new Error(`The calendar file does not hold "${favourite}"`);
+    // The page says the file was saved; its notice goes by itself.
+    await until(engine, 'the saved-file notice', `return all('ion-toast').some((t) => (t.message ?? '').startsWith('Saved mox-'));`);
+    await until(engine, 'the saved-file notice gone', `return all('ion-toast').length === 0;`);
     await tap(engine, 'ion-modal app-session-details ion-button', 'Close');
     await settled(engine);
   });
