@@ -250,6 +250,8 @@ function shellFileCount(): number {
 const api = devPorts.apiUrl.replace(/[.]/g, '\\.');
 const offlineReports = [
   new RegExp(`^(page|console) error: .*${api}\\S* .*(no answer|did not succeed|Could not connect|access control checks)`),
+  // A server picture the worker has not kept yet: the worker's fetch of it failed (Firefox's words).
+  new RegExp(`^page error: Error: Failed to load .${api}\\S*.\\. A ServiceWorker intercepted the request and encountered an unexpected error\\.$`),
   /^console error: The stored session was refused, logging in again$/,
   /^console error: Login of the app account failed$/,
   ...lateIonicHelperImports(),
@@ -263,8 +265,15 @@ const offlineReports = [
  */
 function lateIonicHelperImports(): RegExp[] {
   const helper = /export\s*\{[^}]*\bas (startKeyboardAssist|startFocusVisible|startTapClick|startStatusTap|startInputShims|startHardwareBackButton)\b/;
-  const files = readdirSync(www).filter((name) => name.endsWith('.js') && helper.test(readFileSync(join(www, name), 'utf8')));
-  return files.map((name) => new RegExp(`^(page error: Error: TypeError: error loading dynamically imported module: \\S*/${name.replace(/[.-]/g, '\\$&')}|console error: ERROR JSHandle@error)$`));
+  const text = (name: string) => readFileSync(join(www, name), 'utf8');
+  const files = new Set(readdirSync(www).filter((name) => name.endsWith('.js') && helper.test(text(name))));
+  // With the chunks they import (the main file apart, which is loaded long before).
+  for (const name of files) {
+    for (const [, from, bare] of text(name).matchAll(/from\s*"\.\/(chunk-[\w-]+\.js)"|import\s*"\.\/(chunk-[\w-]+\.js)"/g)) {
+      files.add((from ?? bare)!);
+    }
+  }
+  return [...files].map((name) => new RegExp(`^(page error: Error: TypeError: error loading dynamically imported module: \\S*/${name.replace(/[.-]/g, '\\$&')}|console error: ERROR JSHandle@error)$`));
 }
 
 export interface Step {
