@@ -1,9 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devPorts, portIsFree } from '../scripts/dev-ports.cjs';
+import { anyFreePort, devPorts, portIsFree } from '../scripts/dev-ports.cjs';
 
 const NGINX = '/usr/sbin/nginx';
 const MODULES = '/usr/share/nginx/modules';
@@ -31,14 +30,7 @@ export function siteConfig(www: string, port: number): string {
 /** A port of this run's block (port base + 3 … + 9), or one the system hands out. */
 async function freePort(): Promise<number> {
   for (let port = devPorts.base + 3; port < devPorts.base + 10; port++) if (await portIsFree(port)) return port;
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
+  return anyFreePort();
 }
 
 /** Debian's nginx in the foreground, with deploy/nginx.conf serving `www` on a loopback port. */

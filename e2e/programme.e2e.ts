@@ -1,4 +1,4 @@
-import { test, expect, openApp, readStore, apiUrl } from './fixtures';
+import { test, expect, openApp, readStore, apiUrl, fixClock } from './fixtures';
 
 interface StoredEvent {
   nid: unknown;
@@ -71,8 +71,8 @@ test('a programme with one malformed session shows the other sessions, also afte
   expect(errors).toEqual([]);
 });
 
-test('opened at a schedule, the app asks for the programme before the screen code has come', async ({ page, control }) => {
-  await page.clock.setFixedTime(new Date(new Date().getUTCFullYear(), 0, 15, 9));
+test('opened at a schedule, the app asks for the programme before the screen code has come', async ({ page, control, year }) => {
+  await fixClock(page, new Date(year, 0, 15, 9));
   // Every file loaded on demand waits until the programme request has reached the server.
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));

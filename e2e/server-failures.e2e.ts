@@ -152,8 +152,7 @@ const unusable: { name: string; allEvents: (thisYear: number) => Promise<unknown
 ];
 
 for (const c of unusable) {
-  test(`a stored programme of ${c.name} is fetched again at start, and a failed fetch shows no other year`, async ({ page, control }) => {
-    const thisYear = new Date().getUTCFullYear();
+  test(`a stored programme of ${c.name} is fetched again at start, and a failed fetch shows no other year`, async ({ page, control, year: thisYear }) => {
     const lastYear = thisYear - 1;
     await openApp(page, '/sessions');
     // The first start stores this year's programme; the seed comes after that write.

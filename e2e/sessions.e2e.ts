@@ -55,15 +55,15 @@ test('a hanging lookup says the server cannot be reached after the time limit, a
   await openMyIdsWithSession(page);
   // Answered after 24 s: 4 s after the app's 20 s limit.
   await control.fault('delegate', 'delay', { times: 1, ms: 24_000 });
-  const tapped = Date.now();
+  const tapped = performance.now();
   await linkByHand(page, '1003', "O'Brien");
   await expect(page.locator('ion-toast').filter({ hasText: "Can't reach the conference server. Please try again." })).toBeVisible({ timeout: 25_000 });
-  expect(Date.now() - tapped).toBeGreaterThanOrEqual(19_000);
+  expect(performance.now() - tapped).toBeGreaterThanOrEqual(19_000);
   await expect(checkYourInfo(page)).toHaveCount(0);
 
   // The app cancelled the request, so the stand-in logs no answer for it; its delay is what to outlast.
   expect((await control.getsTo('api/delegate/')).map((r) => r.path)).toEqual(['/api/delegate/1003/O%27Brien']);
-  await expect.poll(() => Date.now() - tapped, { timeout: 10_000 }).toBeGreaterThan(25_000);
+  await expect.poll(() => performance.now() - tapped, { timeout: 10_000 }).toBeGreaterThan(25_000);
   await expect(shownIds(page)).toHaveCount(0);
   expect(await readStore(page, 'delegates')).toBeUndefined();
   await expect(page.getByText('Add your Conference ID to personalize your conference experience')).toBeVisible();

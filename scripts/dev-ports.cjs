@@ -38,6 +38,18 @@ function portIsFree(port) {
   });
 }
 
+/** A loopback port that nothing listens on now, as the system hands it out. */
+function anyFreePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /** The first port base from `start` on (in steps of 10) whose three ports are all free. */
 async function freePortBase(start, attempts = 10) {
   for (let i = 0; i < attempts; i++) {
@@ -52,4 +64,4 @@ async function freePortBase(start, attempts = 10) {
 /** Read once: every part of the tooling sees the same ports. */
 const devPorts = portsFrom(parsePortBase(process.env.MOX_DEV_PORT_BASE));
 
-module.exports = { DEFAULT_BASE, devPorts, parsePortBase, portsFrom, portIsFree, freePortBase };
+module.exports = { DEFAULT_BASE, devPorts, parsePortBase, portsFrom, portIsFree, anyFreePort, freePortBase };

@@ -16,4 +16,5 @@ export declare const devPorts: DevPorts;
 export declare function parsePortBase(text: string | undefined): number;
 export declare function portsFrom(base: number): DevPorts;
 export declare function portIsFree(port: number): Promise<boolean>;
+export declare function anyFreePort(): Promise<number>;
 export declare function freePortBase(start: number, attempts?: number): Promise<number>;

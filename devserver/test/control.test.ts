@@ -124,7 +124,7 @@ describe('faults', () => {
       assert.equal(normal.status, 200);
       const set = await control(server, 'POST', 'faults', { resource: c.resource, kind: c.kind, times: 1, ...(c.ms ? { ms: c.ms } : {}) });
       assert.equal(set.status, 200, set.text);
-      const started = Date.now();
+      const started = performance.now();
       let reply: Reply | undefined;
       let error: Error | undefined;
       try {
@@ -132,7 +132,7 @@ describe('faults', () => {
       } catch (caught) {
         error = caught as Error;
       }
-      c.expect({ reply, error, elapsed: Date.now() - started, normal });
+      c.expect({ reply, error, elapsed: performance.now() - started, normal });
       const again = await c.request();
       assert.equal(again.status, 200);
     });
@@ -175,7 +175,7 @@ describe('faults', () => {
 
   it('reset ends requests that a timeout fault holds', async () => {
     await control(server, 'POST', 'faults', { resource: 'events', kind: 'timeout' });
-    const started = Date.now();
+    const started = performance.now();
     const pending = api('api/events').then(
       () => 'answered',
       () => 'closed',
@@ -183,7 +183,7 @@ describe('faults', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await control(server, 'POST', 'reset');
     assert.equal(await pending, 'closed');
-    assert.ok(Date.now() - started < 5000);
+    assert.ok(performance.now() - started < 5000);
   });
 });
 

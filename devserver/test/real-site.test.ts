@@ -251,12 +251,12 @@ describe('venue network faults on every resource', () => {
   it('refused closes the port itself for its time, then opens the same port again', async () => {
     await control(server, 'POST', 'faults', { resource: 'campus', kind: 'refused', times: 1, ms: 400 });
     await api('api/campus').catch(() => undefined);
-    const started = Date.now();
+    const started = performance.now();
     await assert.rejects(api('api/events'), /ECONNREFUSED/);
     await assert.rejects(api('api/user/14'), /ECONNREFUSED/);
     const back = await untilAnswered(() => api('api/events'));
     assert.equal(back.status, 200);
-    assert.ok(Date.now() - started >= 250, 'closed for the fault time');
+    assert.ok(performance.now() - started >= 250, 'closed for the fault time');
   });
 });
 

@@ -9,7 +9,7 @@ import { test } from 'node:test';
 
 import { Builder, By } from 'selenium-webdriver';
 
-import { createServer } from 'node:net';
+import { anyFreePort } from '../../scripts/dev-ports.cjs';
 import { engineBinaries } from '../../scripts/engine-binaries.mjs';
 import { errorCapture, startStandIn, stopStandIn, walk, type Engine } from './walk';
 
@@ -29,18 +29,6 @@ async function listening(port: number, child: ChildProcess): Promise<void> {
     if (Date.now() > end) throw new Error('WebKitWebDriver did not start');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-}
-
-/** A port nothing listens on now, for the driver. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** A virtual display on a free number (Xvfb picks it and tells it). */
@@ -64,7 +52,7 @@ test('WebKitGTK: the walk of a first visit', { timeout: 300_000 }, async () => {
   const home = mkdtempSync(join(tmpdir(), 'mox-webkit-'));
   // A display and a driver port of this run's own, so that walks run side by side.
   const { xvfb, display } = await startDisplay();
-  const driverPort = await freePort();
+  const driverPort = await anyFreePort();
   const env = {
     ...process.env,
     DISPLAY: display,
