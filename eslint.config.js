@@ -8,7 +8,18 @@ const importX = require('eslint-plugin-import-x');
 const unusedVars = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }];
 
 module.exports = defineConfig(
-  globalIgnores(['www/**', 'node_modules/**', 'tools/node/node_modules/**', 'android/**', 'ios/**', '.angular/**', 'out-tsc/**', 'reports/**', 'test-results/**', '.devdata/**']),
+  globalIgnores([
+    'www/**',
+    'node_modules/**',
+    'tools/node/node_modules/**',
+    'android/**',
+    'ios/**',
+    '.angular/**',
+    'out-tsc/**',
+    'reports/**',
+    'test-results/**',
+    '.devdata/**',
+  ]),
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended, angular.configs.tsRecommended],
@@ -61,7 +72,15 @@ module.exports = defineConfig(
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
   {
-    files: ['devserver/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'soak/**/*.ts', 'scripts/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'],
+    files: [
+      'devserver/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'soak/**/*.ts',
+      'scripts/**/*.ts',
+      'playwright.config.ts',
+      'capacitor.config.ts',
+    ],
     extends: [eslint.configs.recommended, tseslint.configs.recommended],
     rules: { '@typescript-eslint/no-unused-vars': unusedVars },
   },
@@ -74,7 +93,19 @@ module.exports = defineConfig(
     files: ['scripts/**/*.mjs', 'scripts/**/*.cjs', 'bench/**/*.mjs'],
     extends: [eslint.configs.recommended],
     languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', fetch: 'readonly', performance: 'readonly', Buffer: 'readonly', globalThis: 'readonly' },
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        fetch: 'readonly',
+        performance: 'readonly',
+        Buffer: 'readonly',
+        globalThis: 'readonly',
+      },
     },
   },
   {

@@ -43,7 +43,12 @@ async function profiled<T>(page: Page, file: string | undefined, work: () => Pro
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   const browser = page.context().browser();
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing'];
+  const categories = [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-devtools.timeline.stack',
+    'blink.user_timing',
+  ];
   await browser?.startTracing(page, { path: `${file}.trace.json`, categories });
   try {
     return await work();
@@ -143,7 +148,6 @@ async function openWithProgramme(browser: Browser, size: number): Promise<Page> 
   return page;
 }
 
-
 /** Waits until no long task has ended for 600 ms; answers the end of the last one after `since`. */
 async function settle(page: Page, since: number): Promise<number> {
   await page.waitForFunction(
@@ -156,19 +160,25 @@ async function settle(page: Page, since: number): Promise<number> {
     { polling: 100, timeout: 120_000 },
   );
   return page.evaluate(
-    (from) => Math.max(from, ...(window as unknown as { __longTasks: { end: number }[] }).__longTasks.filter((t) => t.end > from).map((t) => t.end)),
+    (from) =>
+      Math.max(
+        from,
+        ...(window as unknown as { __longTasks: { end: number }[] }).__longTasks.filter((t) => t.end > from).map((t) => t.end),
+      ),
     since,
   );
 }
 
 async function putDone(page: Page, key: string, after: number): Promise<number> {
   await page.waitForFunction(
-    ([name, from]) => (window as unknown as { __puts: { key: string; done: number }[] }).__puts.some((p) => p.key === name && p.done > from),
+    ([name, from]) =>
+      (window as unknown as { __puts: { key: string; done: number }[] }).__puts.some((p) => p.key === name && p.done > from),
     [key, after] as const,
     { polling: 50, timeout: 120_000 },
   );
   return page.evaluate(
-    ([name, from]) => (window as unknown as { __puts: { key: string; done: number }[] }).__puts.find((p) => p.key === name && p.done > from)!.done,
+    ([name, from]) =>
+      (window as unknown as { __puts: { key: string; done: number }[] }).__puts.find((p) => p.key === name && p.done > from)!.done,
     [key, after] as const,
   );
 }
@@ -202,7 +212,13 @@ async function yearSwitch(page: Page, year: number): Promise<YearSwitch> {
   const written = await putDone(page, 'allEvents', tap.start);
   const lastTask = await settle(page, tap.start);
   const longest = await page.evaluate(
-    (from) => Math.max(0, ...(window as unknown as { __longTasks: { start: number; end: number }[] }).__longTasks.filter((t) => t.start >= from - 1).map((t) => t.end - t.start)),
+    (from) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __longTasks: { start: number; end: number }[] }).__longTasks
+          .filter((t) => t.start >= from - 1)
+          .map((t) => t.end - t.start),
+      ),
     tap.start,
   );
   await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
@@ -325,7 +341,10 @@ async function main(): Promise<void> {
         const page = pages.get(size)!;
         await setCpuRate(page, rate);
         const last = rate === RATES.at(-1) && size === Math.max(...SIZES);
-        scrolls.set(key(size) + rate, await profiled(page, last && profileFile ? `${profileFile}.scroll.cpuprofile` : undefined, () => scroll(page)));
+        scrolls.set(
+          key(size) + rate,
+          await profiled(page, last && profileFile ? `${profileFile}.scroll.cpuprofile` : undefined, () => scroll(page)),
+        );
         await setCpuRate(page, 1);
       }
     }
@@ -368,7 +387,10 @@ async function main(): Promise<void> {
         { text: `keystroke at 1000 = ${ms(keyAt(1000))} (under 50 ms)`, ok: keyAt(1000) < 50 },
         { text: `keystroke at 5000 = ${ms(keyAt(5000))} (under 100 ms)`, ok: keyAt(5000) < 100 },
         { text: `keystroke 5000/100 = ${(keyAt(5000) / keyAt(100)).toFixed(2)}`, ok: true },
-        { text: `first render 1000/100 = ${(render(1000) / render(100)).toFixed(2)}, 5000/100 = ${(render(5000) / render(100)).toFixed(2)}`, ok: true },
+        {
+          text: `first render 1000/100 = ${(render(1000) / render(100)).toFixed(2)}, 5000/100 = ${(render(5000) / render(100)).toFixed(2)}`,
+          ok: true,
+        },
       );
     }
     const s1 = scrolls.get(key(big) + 1)!;
@@ -379,12 +401,30 @@ async function main(): Promise<void> {
     checks.push(
       { text: `scroll at ${big}, 1x: ${pct(s1.dropped)} of frames dropped (at most 2 %)`, ok: s1.dropped <= 0.02 },
       { text: `scroll at ${big}, 4x: ${pct(s4.dropped)} of frames dropped (at most 25 %)`, ok: s4.dropped <= 0.25 },
-      { text: `scroll at ${big}, frame at end/top = ${(s1.end / s1.top).toFixed(2)} at 1x, ${(s4.end / s4.top).toFixed(2)} at 4x (at most 1.3)`, ok: s1.end / s1.top <= 1.3 && s4.end / s4.top <= 1.3 },
-      { text: `DOM nodes at ${big}, end/first render = ${(s1.nodesEnd / s1.nodesFirst).toFixed(2)} at 1x (at most 2)`, ok: s1.nodesEnd / s1.nodesFirst <= 2 },
-      { text: `year switch at ${big}, 4x: ${ms(med(y4, (v) => v.painted))} to the list painted (at most 400 ms)`, ok: med(y4, (v) => v.painted) <= 400 },
-      { text: `year switch at ${big}, 4x: longest task ${ms(Math.max(...y4.map((v) => v.longest)))} (at most 200 ms)`, ok: Math.max(...y4.map((v) => v.longest)) <= 200 },
-      { text: `favourite at ${big}, 1x: heart painted ${ms(med(t1, (v) => v.painted))} after the tap (within one frame, 16.7 ms)`, ok: med(t1, (v) => v.painted) <= FRAME },
-      { text: `favourite at ${big}, 4x: favourites written ${ms(med(t4, (v) => v.favourites))} after the tap (at most 50 ms)`, ok: med(t4, (v) => v.favourites) <= 50 },
+      {
+        text: `scroll at ${big}, frame at end/top = ${(s1.end / s1.top).toFixed(2)} at 1x, ${(s4.end / s4.top).toFixed(2)} at 4x (at most 1.3)`,
+        ok: s1.end / s1.top <= 1.3 && s4.end / s4.top <= 1.3,
+      },
+      {
+        text: `DOM nodes at ${big}, end/first render = ${(s1.nodesEnd / s1.nodesFirst).toFixed(2)} at 1x (at most 2)`,
+        ok: s1.nodesEnd / s1.nodesFirst <= 2,
+      },
+      {
+        text: `year switch at ${big}, 4x: ${ms(med(y4, (v) => v.painted))} to the list painted (at most 400 ms)`,
+        ok: med(y4, (v) => v.painted) <= 400,
+      },
+      {
+        text: `year switch at ${big}, 4x: longest task ${ms(Math.max(...y4.map((v) => v.longest)))} (at most 200 ms)`,
+        ok: Math.max(...y4.map((v) => v.longest)) <= 200,
+      },
+      {
+        text: `favourite at ${big}, 1x: heart painted ${ms(med(t1, (v) => v.painted))} after the tap (within one frame, 16.7 ms)`,
+        ok: med(t1, (v) => v.painted) <= FRAME,
+      },
+      {
+        text: `favourite at ${big}, 4x: favourites written ${ms(med(t4, (v) => v.favourites))} after the tap (at most 50 ms)`,
+        ok: med(t4, (v) => v.favourites) <= 50,
+      },
     );
     for (const check of checks) console.log(`${check.ok ? 'ok  ' : 'OVER'} ${check.text}`);
     process.exitCode = checks.every((c) => c.ok) ? 0 : 1;

@@ -115,9 +115,9 @@ async function oneLoad(page: Page): Promise<Load> {
 /** A page with a stored programme whose service worker holds every file of the app, then offline. */
 async function offlinePageWithWorker(browser: Browser, size: number): Promise<Page> {
   const page = await pageWithStoredProgramme(browser, size, { serviceWorkers: 'allow' });
-  const files = (JSON.parse(readFileSync(join(root, 'www', 'ngsw.json'), 'utf8')) as { assetGroups: { urls: string[] }[] }).assetGroups.flatMap(
-    (group) => group.urls,
-  ).length;
+  const files = (
+    JSON.parse(readFileSync(join(root, 'www', 'ngsw.json'), 'utf8')) as { assetGroups: { urls: string[] }[] }
+  ).assetGroups.flatMap((group) => group.urls).length;
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
   await page.waitForFunction(
@@ -176,7 +176,16 @@ async function offlineLoads(browser: Browser): Promise<OfflineRow[]> {
       const a: Load[] = [];
       const b: Load[] = [];
       for (let round = 0; round <= ROUNDS; round += 1) {
-        const pair = round % 2 === 0 ? [[online, a], [offline, b]] : [[offline, b], [online, a]];
+        const pair =
+          round % 2 === 0
+            ? [
+                [online, a],
+                [offline, b],
+              ]
+            : [
+                [offline, b],
+                [online, a],
+              ];
         for (const [page, list] of pair as [Page, Load[]][]) {
           const load = await oneLoad(page);
           // The first round settles the caches.
@@ -230,7 +239,13 @@ async function main(): Promise<void> {
         const dayBlock = median(loads.map((l) => l.dayBlock));
         const ratio = median(loads.map((l) => l.dayBlock / l.tabBar));
         if (rate === LIMITED_RATE && ratio > RATIO_LIMIT) withinLimit = false;
-        rows.push({ events: size, cpu: `${rate}x`, tabBarMs: Math.round(tabBar), dayBlockMs: Math.round(dayBlock), ratio: Number(ratio.toFixed(3)) });
+        rows.push({
+          events: size,
+          cpu: `${rate}x`,
+          tabBarMs: Math.round(tabBar),
+          dayBlockMs: Math.round(dayBlock),
+          ratio: Number(ratio.toFixed(3)),
+        });
       }
       await page.context().close();
     }

@@ -36,7 +36,24 @@ const DAYS = ['Monday, March 02', 'Tuesday, March 03', 'Wednesday, March 04', 'T
 const TYPES = ['Session', 'Session', 'Session', 'General Session', 'Worship', 'Meal', 'Exhibit'];
 const BUILDINGS = ['Main Auditorium', 'Education Center', 'Fellowship Hall', 'North Campus', 'Chapel'];
 const TRACKS = ['', 'Leadership', 'Youth Ministry', 'Worship Arts', 'Missions', 'Family', 'Church Planting'];
-const WORDS = ['Leading', 'through', 'change', 'prayer', 'faithful', 'serving', 'the', 'next', 'generation', 'grace', 'community', 'hope', 'vision', 'mission', 'team', 'building'];
+const WORDS = [
+  'Leading',
+  'through',
+  'change',
+  'prayer',
+  'faithful',
+  'serving',
+  'the',
+  'next',
+  'generation',
+  'grace',
+  'community',
+  'hope',
+  'vision',
+  'mission',
+  'team',
+  'building',
+];
 const NAMES = ['Ruth Okafor', 'Daniel Kim', 'Maria Alvarez', 'James Whitfield', 'Grace Lee', 'Samuel Mensah', 'Hannah Cole'];
 
 function generateAnswer(count: number, seed: number): string {
@@ -46,7 +63,10 @@ function generateAnswer(count: number, seed: number): string {
   const picture = (path: string) => ({ src: `https://mox.example.org/sites/default/files/${path}.jpg`, alt: words(2) });
   const events = Array.from({ length: count }, (_, index) => {
     const day = Math.floor((index / count) * DAYS.length);
-    const speakers = Array.from({ length: Math.floor(next() * 3) }, () => ({ title: pick(NAMES), speaker_photo: picture(`speakers/${index}`) }));
+    const speakers = Array.from({ length: Math.floor(next() * 3) }, () => ({
+      title: pick(NAMES),
+      speaker_photo: picture(`speakers/${index}`),
+    }));
     const hour = 8 + Math.floor(next() * 12);
     return {
       nid: String(20000 + index),
@@ -241,7 +261,9 @@ async function main(): Promise<void> {
     console.log(`      against the lower-cased filter pass: ${ratio(screen.lowerRatio)}`);
 
     const heap = await measureHeap(text, 15);
-    console.log(`  heap added while cleaning ${(heap.peak / 1024).toFixed(0)} KB${heap.collected ? ' (a collection ran during a clean: figure is a lower bound)' : ''}`);
+    console.log(
+      `  heap added while cleaning ${(heap.peak / 1024).toFixed(0)} KB${heap.collected ? ' (a collection ran during a clean: figure is a lower bound)' : ''}`,
+    );
     check('(c) heap added / answer text', heap.peak / bytes, LIMITS.heap);
 
     const copy = measureCopy(events, rounds);

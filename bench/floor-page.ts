@@ -21,7 +21,11 @@ export async function writeFloorPage(url: string, wwwDir: string, outDir: string
   cpSync(join(wwwDir, 'assets'), join(outDir, 'assets'), { recursive: true });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
   try {
-    const page = await browser.newPage({ viewport: { width: MOBILE.width, height: MOBILE.height }, deviceScaleFactor: MOBILE.deviceScaleFactor, isMobile: true });
+    const page = await browser.newPage({
+      viewport: { width: MOBILE.width, height: MOBILE.height },
+      deviceScaleFactor: MOBILE.deviceScaleFactor,
+      isMobile: true,
+    });
     // The TypeScript loader wraps named functions in a helper that the page does not have.
     await page.addInitScript('globalThis.__name = (fn) => fn;');
     await page.goto(url);
@@ -51,7 +55,9 @@ export async function writeFloorPage(url: string, wwwDir: string, outDir: string
       for (const script of document.querySelectorAll('script, link[rel="modulepreload"]')) script.remove();
       for (const element of document.querySelectorAll('[onload]')) element.removeAttribute('onload');
       document.getElementById('first-frame')?.remove();
-      const stylesheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.getAttribute('href')!);
+      const stylesheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) =>
+        link.getAttribute('href')!,
+      );
       const adopted = inline(document.adoptedStyleSheets);
       if (adopted) {
         const style = document.createElement('style');

@@ -119,7 +119,11 @@ const median = (values: number[]) => {
 };
 
 function buildSkeleton(): string {
-  const result = spawnSync('npx', ['ng', 'build', '--stats-json'], { cwd: join(root, 'bench', 'skeleton'), stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const result = spawnSync('npx', ['ng', 'build', '--stats-json'], {
+    cwd: join(root, 'bench', 'skeleton'),
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
   if (result.status !== 0) throw new Error('The skeleton did not build');
   return join(root, 'bench-results', 'skeleton-www');
 }
@@ -168,12 +172,20 @@ async function runOnce(target: Target): Promise<Run> {
     const { lhr } = result;
     const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     // The element audit is a list: the element's table, then the table of its phases.
-    const lcpDetails = (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items: Record<string, unknown>[] }[] } | undefined)?.items ?? [];
+    const lcpDetails =
+      (lhr.audits['largest-contentful-paint-element']?.details as { items?: { items: Record<string, unknown>[] }[] } | undefined)?.items ??
+      [];
     const node = lcpDetails[0]?.items[0]?.['node'] as { snippet?: string; selector?: string } | undefined;
     const phases = (lcpDetails[1]?.items ?? []).map((row) => Math.round(Number(row['timing'])));
     const src = /<img[^>]*\ssrc="\.?\/?([^"]+)"/.exec(node?.snippet ?? '')?.[1];
-    const tree = (lhr.audits['network-dependency-tree-insight']?.details as { items?: { value?: { chains?: Record<string, ChainNode> } }[] } | undefined)?.items?.[0]?.value?.chains ?? {};
-    const fetched = ((lhr.audits['network-requests']?.details as { items?: Fetched[] } | undefined)?.items ?? []).map(({ url, resourceType, transferSize }) => ({ url, resourceType, transferSize }));
+    const tree =
+      (
+        lhr.audits['network-dependency-tree-insight']?.details as
+          { items?: { value?: { chains?: Record<string, ChainNode> } }[] } | undefined
+      )?.items?.[0]?.value?.chains ?? {};
+    const fetched = ((lhr.audits['network-requests']?.details as { items?: Fetched[] } | undefined)?.items ?? []).map(
+      ({ url, resourceType, transferSize }) => ({ url, resourceType, transferSize }),
+    );
     return {
       score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
       fcp: metric('first-contentful-paint'),
@@ -198,7 +210,9 @@ async function main(): Promise<void> {
     throw new Error('No build in www/: run npm run build first (with the same MOX_DEV_PORT_BASE).');
   }
   if (await serverAnswers()) {
-    throw new Error(`A development server already answers on port base ${portBase}: stop it, or use another MOX_DEV_PORT_BASE for build and bench.`);
+    throw new Error(
+      `A development server already answers on port base ${portBase}: stop it, or use another MOX_DEV_PORT_BASE for build and bench.`,
+    );
   }
   const builds = (process.env.BENCH_LIGHTHOUSE_BUILDS ?? '')
     .split(';')
@@ -237,7 +251,10 @@ async function main(): Promise<void> {
     { name: 'conference schedule', url: () => `${appUrl}/schedule/conference-schedule` },
     { name: 'session schedule', url: () => `${appUrl}/sessions` },
   ];
-  const only = (process.env.BENCH_LIGHTHOUSE_ONLY ?? '').split(';').map((n) => n.trim()).filter(Boolean);
+  const only = (process.env.BENCH_LIGHTHOUSE_ONLY ?? '')
+    .split(';')
+    .map((n) => n.trim())
+    .filter(Boolean);
   const listed: Target[] = [
     ...both,
     {
@@ -248,7 +265,10 @@ async function main(): Promise<void> {
     { name: 'skeleton, desktop', url: () => `${skeleton.url}/tab1`, desktop: true },
     { name: 'Home, desktop', url: () => `${appUrl}/schedule`, desktop: true },
     ...both.map((target) => ({ ...target, name: `${target.name}${REAL}`, real: true })),
-  ].filter((target) => only.length === 0 || only.some((name) => (name.endsWith('$') ? target.name === name.slice(0, -1) : target.name.startsWith(name))));
+  ].filter(
+    (target) =>
+      only.length === 0 || only.some((name) => (name.endsWith('$') ? target.name === name.slice(0, -1) : target.name.startsWith(name))),
+  );
   const ofApp = (target: Target) => target.url().startsWith(appUrl);
   const targets: Target[] = builds.length
     ? listed.flatMap((target) =>
@@ -299,7 +319,10 @@ async function main(): Promise<void> {
       runs: list.map((r) => r.score).join(' '),
       'FCP s': Number((m('fcp') / 1000).toFixed(2)),
       'LCP s': Number((m('lcp') / 1000).toFixed(2)),
-      'LCP range': range(list.map((r) => r.lcp / 1000), 2),
+      'LCP range': range(
+        list.map((r) => r.lcp / 1000),
+        2,
+      ),
       'TBT ms': Math.round(m('tbt')),
       CLS: Number(m('cls').toFixed(3)),
       'SI s': Number((m('si') / 1000).toFixed(2)),
@@ -322,7 +345,9 @@ async function main(): Promise<void> {
     const run = runs.get(target.name)![0]!;
     const parts = byPackage(run.fetched, target.build!);
     const files = scriptsAndStyles(run.fetched).length;
-    console.log(`\nFirst download of ${target.name} by package (JS+CSS as transferred, ${files} files, ${(run.code / 1000).toFixed(1)} kB):`);
+    console.log(
+      `\nFirst download of ${target.name} by package (JS+CSS as transferred, ${files} files, ${(run.code / 1000).toFixed(1)} kB):`,
+    );
     for (const [name, bytes] of parts) console.log(`  ${(bytes / 1000).toFixed(1).padStart(6)} kB  ${name}`);
   }
 
@@ -334,22 +359,46 @@ async function main(): Promise<void> {
   const slow = `Home, programme +${SLOW_PROGRAMME_MS / 1000} s`;
   const checks: [string, string[], () => boolean, () => string][] = [
     [`Home mobile >= ${HOME_MIN}`, ['Home'], () => row('Home')!.score >= HOME_MIN, () => `${row('Home')!.score}`],
-    ['Home mobile above the skeleton', ['Home', 'skeleton'], () => row('Home')!.score > row('skeleton')!.score, () => `${row('Home')!.score} vs ${row('skeleton')!.score}`],
+    [
+      'Home mobile above the skeleton',
+      ['Home', 'skeleton'],
+      () => row('Home')!.score > row('skeleton')!.score,
+      () => `${row('Home')!.score} vs ${row('skeleton')!.score}`,
+    ],
     [`Home CLS 0 with the programme +${SLOW_PROGRAMME_MS / 1000} s`, [slow], () => maxCls(slow) === 0, () => `${maxCls(slow)}`],
     ...(['Home', 'conference schedule', 'session schedule'] as const).flatMap((name): [string, string[], () => boolean, () => string][] => [
-      [`${name} >= ${name === 'Home' ? HOME_MIN : SCHEDULES_MIN}`, [name], () => row(name)!.score >= (name === 'Home' ? HOME_MIN : SCHEDULES_MIN), () => `${row(name)!.score}`],
+      [
+        `${name} >= ${name === 'Home' ? HOME_MIN : SCHEDULES_MIN}`,
+        [name],
+        () => row(name)!.score >= (name === 'Home' ? HOME_MIN : SCHEDULES_MIN),
+        () => `${row(name)!.score}`,
+      ],
       [`${name} CLS 0 in every run`, [name], () => maxCls(name) === 0, () => `${maxCls(name)}`],
     ]),
-    [`Home${REAL} >= ${HOME_REAL_MIN}`, [`Home${REAL}`], () => row(`Home${REAL}`)!.score >= HOME_REAL_MIN, () => `${row(`Home${REAL}`)!.score}`],
-    ...([['Home', HOME_REAL_LCP_MAX], ['conference schedule', SCHEDULES_REAL_LCP_MAX], ['session schedule', SCHEDULES_REAL_LCP_MAX]] as const).map(
-      ([name, max]): [string, string[], () => boolean, () => string] => [
-        `${name}${REAL} LCP <= ${max}x the floor's`,
-        [`${name}${REAL}`, `floor${REAL}`],
-        () => ratio(`${name}${REAL}`, `floor${REAL}`, lcp) <= max,
-        () => `${ratio(`${name}${REAL}`, `floor${REAL}`, lcp).toFixed(2)}x`,
-      ],
-    ),
-    [`Home first download <= ${FIRST_DOWNLOAD_MAX}x the skeleton's`, ['Home', 'skeleton'], () => ratio('Home', 'skeleton', code) <= FIRST_DOWNLOAD_MAX, () => `${ratio('Home', 'skeleton', code).toFixed(2)}x`],
+    [
+      `Home${REAL} >= ${HOME_REAL_MIN}`,
+      [`Home${REAL}`],
+      () => row(`Home${REAL}`)!.score >= HOME_REAL_MIN,
+      () => `${row(`Home${REAL}`)!.score}`,
+    ],
+    ...(
+      [
+        ['Home', HOME_REAL_LCP_MAX],
+        ['conference schedule', SCHEDULES_REAL_LCP_MAX],
+        ['session schedule', SCHEDULES_REAL_LCP_MAX],
+      ] as const
+    ).map(([name, max]): [string, string[], () => boolean, () => string] => [
+      `${name}${REAL} LCP <= ${max}x the floor's`,
+      [`${name}${REAL}`, `floor${REAL}`],
+      () => ratio(`${name}${REAL}`, `floor${REAL}`, lcp) <= max,
+      () => `${ratio(`${name}${REAL}`, `floor${REAL}`, lcp).toFixed(2)}x`,
+    ]),
+    [
+      `Home first download <= ${FIRST_DOWNLOAD_MAX}x the skeleton's`,
+      ['Home', 'skeleton'],
+      () => ratio('Home', 'skeleton', code) <= FIRST_DOWNLOAD_MAX,
+      () => `${ratio('Home', 'skeleton', code).toFixed(2)}x`,
+    ],
   ];
   const measured = checks.filter(([, names]) => names.every((name) => runs.has(name)));
   const outcomes = measured.map(([name, , ok, figure]) => [name, ok(), figure()] as const);

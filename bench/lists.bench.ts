@@ -30,7 +30,6 @@ const PLAN_ROUNDS = 5;
 const FAVOURITES = 200;
 const TICKS = 12;
 
-
 /**
  * In the page, as plain text: the wall clock starts at `start` (only `Date` is moved; timers and
  * frames run as they do), and the app's minute timer (the one aimed at a whole minute) is kept so
@@ -108,7 +107,6 @@ async function openWithProgramme(browser: Browser, size: number, startOfClock?: 
   return page;
 }
 
-
 /**
  * The page of the day plan: 5,000 events, the clock at `start`, and with `favourites` that many
  * breakout sessions of the first day made favourites (the first day's 9:15 am and 10:30 am
@@ -123,20 +121,23 @@ async function openDayPlan(browser: Browser, start: number, favourites: number):
     for (let k = 0; nids.length < favourites; k++) {
       for (const first of [4, 8]) if (first + 40 * k < PLAN_SIZE) nids.push(nidBase(year) + first + 40 * k + 1);
     }
-    await page.evaluate(async (ids) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('__mox');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('_ionickv', 'readwrite');
-        tx.objectStore('_ionickv').put(ids, 'favorite_events');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }, nids.slice(0, favourites));
+    await page.evaluate(
+      async (ids) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('__mox');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('_ionickv', 'readwrite');
+          tx.objectStore('_ionickv').put(ids, 'favorite_events');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      },
+      nids.slice(0, favourites),
+    );
   }
   // Home and the session schedule both follow the clock, as in the app after its first screens.
   await page.goto(`${appUrl}/schedule`);
@@ -160,10 +161,8 @@ async function tickWork(page: Page, cdp: CDPSession, wall: number | undefined): 
   await page.evaluate('window.__painted()');
   await page.waitForTimeout(150);
   const before = await taskTime(cdp);
-  const ticked = await page.evaluate(
-    wall === undefined ? 'window.__painted()' : `window.__tick(${wall}) && window.__painted()`,
-  );
-  if (!ticked) throw new Error('The app\'s minute timer was not found');
+  const ticked = await page.evaluate(wall === undefined ? 'window.__painted()' : `window.__tick(${wall}) && window.__painted()`);
+  if (!ticked) throw new Error("The app's minute timer was not found");
   // Whatever the tick left for after the frame (an idle callback, a timer) counts too.
   await page.waitForTimeout(150);
   return (await taskTime(cdp)) - before;
@@ -206,7 +205,9 @@ async function main(): Promise<void> {
     console.log('\nSession schedule, built app in Chromium, 390x844, medians');
     console.log('events  first render  keystroke to next paint');
     for (const size of SIZES) {
-      console.log(`${String(size).padStart(6)}  ${ms(median(renders.get(size)!)).padStart(12)}  ${ms(median(keys.get(size)!)).padStart(10)}`);
+      console.log(
+        `${String(size).padStart(6)}  ${ms(median(renders.get(size)!)).padStart(12)}  ${ms(median(keys.get(size)!)).padStart(10)}`,
+      );
     }
     const key = (size: number) => median(keys.get(size)!);
     const render = (size: number) => median(renders.get(size)!);
@@ -215,7 +216,10 @@ async function main(): Promise<void> {
       { text: `keystroke at 1000 = ${ms(key(1000))} (under 50 ms)`, ok: key(1000) < 50 },
       { text: `keystroke at 5000 = ${ms(key(5000))} (under 100 ms)`, ok: key(5000) < 100 },
       { text: `keystroke 5000/100 = ${(key(5000) / key(100)).toFixed(2)}`, ok: true },
-      { text: `first render 1000/100 = ${(render(1000) / render(100)).toFixed(2)}, 5000/100 = ${(render(5000) / render(100)).toFixed(2)}`, ok: true },
+      {
+        text: `first render 1000/100 = ${(render(1000) / render(100)).toFixed(2)}, 5000/100 = ${(render(5000) / render(100)).toFixed(2)}`,
+        ok: true,
+      },
     ];
 
     // The day plan at 5,000 events. The generated programme opens on March 10 of the current year.
@@ -262,7 +266,9 @@ async function main(): Promise<void> {
     await tickWork(inside, cdp, firstDay(9, 16));
     const during = await firstMark();
     if (afterEnd.length !== 0 || during.join() !== 'Now') {
-      throw new Error(`The minute ticks did not move the marks: first card ${JSON.stringify(during)} at 9:16, ${JSON.stringify(afterEnd)} at 10:30`);
+      throw new Error(
+        `The minute ticks did not move the marks: first card ${JSON.stringify(during)} at 9:16, ${JSON.stringify(afterEnd)} at 10:30`,
+      );
     }
     for (let i = 0; i < TICKS; i++) {
       const wall = steps[i % steps.length]!;
@@ -284,7 +290,10 @@ async function main(): Promise<void> {
       `minute tick, main-thread work to the painted frame: marks moving ${ms(tick)}, no mark moving ${ms(stillTick)} (measuring alone ${ms(median(idle))}, subtracted)`,
     );
     checks.push(
-      { text: `keystroke inside/outside the conference at ${PLAN_SIZE} = ${(keyInside / keyOutside).toFixed(2)} (at most 1.15)`, ok: keyInside / keyOutside <= 1.15 },
+      {
+        text: `keystroke inside/outside the conference at ${PLAN_SIZE} = ${(keyInside / keyOutside).toFixed(2)} (at most 1.15)`,
+        ok: keyInside / keyOutside <= 1.15,
+      },
       { text: `minute tick at ${PLAN_SIZE} = ${ms(tick)} (at most one frame, 16 ms)`, ok: tick <= 16 },
     );
 

@@ -99,12 +99,16 @@ async function main(): Promise<void> {
   for (const folder of [before, after]) {
     if (folder && !existsSync(join(folder, 'index.html'))) throw new Error(`No build in ${folder}: run npm run build first`);
   }
-  if (await serverAnswers()) throw new Error(`A development server already answers on port base ${portBase}: use another MOX_DEV_PORT_BASE.`);
+  if (await serverAnswers())
+    throw new Error(`A development server already answers on port base ${portBase}: use another MOX_DEV_PORT_BASE.`);
   const devServer = await startDevServer({ portBase, serveApp: false, dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
   try {
     const counts: number[] = [];
-    for (const [name, folder] of [['before', before], ['after', after]] as const) {
+    for (const [name, folder] of [
+      ['before', before],
+      ['after', after],
+    ] as const) {
       if (!folder) continue;
       const reports = await measure(browser, folder);
       counts.push(reports.length);

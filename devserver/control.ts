@@ -90,7 +90,8 @@ async function route(req: IncomingMessage, raw: Buffer, t: ControlTargets): Prom
     case 'POST /programme': {
       const year = body['year'] ?? t.data.currentYear();
       const size = body['size'];
-      if (!Number.isInteger(year) || (year as number) < 1000 || (year as number) > 9999) return fail(400, 'year must be a four-digit whole number');
+      if (!Number.isInteger(year) || (year as number) < 1000 || (year as number) > 9999)
+        return fail(400, 'year must be a four-digit whole number');
       if (!Number.isInteger(size) || (size as number) < 1 || (size as number) > MAX_PROGRAMME_SIZE) {
         return fail(400, `size must be a whole number from 1 to ${MAX_PROGRAMME_SIZE}`);
       }

@@ -125,12 +125,7 @@ export function htmlPage(status: number, title: string, message: string): ApiAns
 }
 
 export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#039;');
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#039;');
 }
 
 /**
@@ -207,7 +202,9 @@ export class Sessions {
   }
 
   tokenFor(sessid: string): string {
-    return createHmac('sha256', this.secret).update('services' + sessid).digest('base64url');
+    return createHmac('sha256', this.secret)
+      .update('services' + sessid)
+      .digest('base64url');
   }
 
   isValidToken(session: Session, token: string | undefined): boolean {

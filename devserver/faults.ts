@@ -1,6 +1,19 @@
 /** Faults that the control interface sets on api resources, so tests can see the app cope. */
 
-export const FAULT_RESOURCES = ['login', 'logout', 'connect', 'token', 'user', 'events', 'campus', 'childcare', 'delegate', 'webform', 'node', '*'] as const;
+export const FAULT_RESOURCES = [
+  'login',
+  'logout',
+  'connect',
+  'token',
+  'user',
+  'events',
+  'campus',
+  'childcare',
+  'delegate',
+  'webform',
+  'node',
+  '*',
+] as const;
 export const FAULT_KINDS = [
   '401',
   '403',

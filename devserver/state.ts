@@ -48,7 +48,8 @@ export class DevData {
     const key = size === undefined ? `sample:${year}:${currentYear}:${order}` : `generated:${year}:${size}:${order}`;
     let rows = this.programmes.get(key);
     if (!rows) {
-      rows = size === undefined ? sampleProgramme(year, currentYear, this.apiBase, order) : generatedProgramme(year, size, this.apiBase, order);
+      rows =
+        size === undefined ? sampleProgramme(year, currentYear, this.apiBase, order) : generatedProgramme(year, size, this.apiBase, order);
       this.programmes.set(key, rows);
     }
     return rows;

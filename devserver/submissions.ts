@@ -48,7 +48,10 @@ export const nodeFileOps: FileOps = {
 };
 
 export async function writeFileAtomically(file: string, text: string, ops: FileOps = nodeFileOps): Promise<void> {
-  const temp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`);
+  const temp = path.join(
+    path.dirname(file),
+    `.${path.basename(file)}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`,
+  );
   try {
     await ops.writeDurably(temp, text);
     await ops.rename(temp, file);

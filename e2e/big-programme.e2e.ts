@@ -23,7 +23,9 @@ test.describe.configure({ timeout: 120_000 });
 async function openBig(page: Page): Promise<StoredEvent[]> {
   await openApp(page, '/sessions');
   await expect(cards(page).first()).toBeVisible({ timeout: 30_000 });
-  await expect.poll(async () => ((await readStore(page, 'allEvents')) as unknown[] | undefined)?.length ?? 0, { timeout: 30_000 }).toBe(SIZE);
+  await expect
+    .poll(async () => ((await readStore(page, 'allEvents')) as unknown[] | undefined)?.length ?? 0, { timeout: 30_000 })
+    .toBe(SIZE);
   return (await readStore(page, 'allEvents')) as StoredEvent[];
 }
 

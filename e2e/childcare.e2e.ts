@@ -72,7 +72,11 @@ test('the childcare page shows its formatting and runs none of its active conten
   await expect(body.locator('ol li')).toHaveText(['Sign in at the desk', 'Collect your tag']);
   await expect(body.locator('b')).toHaveText('Bring');
   await expect(body.getByRole('link', { name: 'medical release' })).toHaveAttribute('href', link);
-  const active = await body.locator('script, iframe, embed, object, form, input, button, style, svg, meta, base, link, [style], [class], [onerror], [onload], [onstart]').evaluateAll((els) => els.map((el) => el.outerHTML));
+  const active = await body
+    .locator(
+      'script, iframe, embed, object, form, input, button, style, svg, meta, base, link, [style], [class], [onerror], [onload], [onstart]',
+    )
+    .evaluateAll((els) => els.map((el) => el.outerHTML));
   expect(active).toEqual([]);
   // The page stays inside its own box and leaves the app's styles alone.
   await expect(page.locator('ion-tab-bar')).toBeVisible();

@@ -64,7 +64,7 @@ test('a last name that does not belong to the delegate ID gives "Check Your Info
 });
 
 const names: { nid: string; typed: string; path: string; name: string }[] = [
-  { nid: '1003', typed: "O'Brien", path: "/api/delegate/1003/O%27Brien", name: "Patrick O'Brien" },
+  { nid: '1003', typed: "O'Brien", path: '/api/delegate/1003/O%27Brien', name: "Patrick O'Brien" },
   { nid: '1005', typed: 'Dupré', path: '/api/delegate/1005/Dupr%C3%A9', name: 'Émile Dupré' },
   { nid: '1004', typed: 'smith-jones', path: '/api/delegate/1004/smith-jones', name: 'Hannah Smith-Jones' },
   { nid: '1007', typed: 'St. John', path: '/api/delegate/1007/St.%20John.json', name: 'Anne St. John' },
@@ -192,7 +192,9 @@ test('allergy notes show their formatting and run none of their active content',
   await expect(notes.locator('li')).toHaveText(['First point', 'Second point']);
   await expect(notes.getByRole('link', { name: 'the care plan' })).toHaveAttribute('href', carePlan);
   await expect(page.locator('app-delegate .name')).toBeVisible();
-  const active = await notes.locator('script, iframe, object, form, input, button, style, svg, [style], [class], [onerror], [onclick], [ontoggle], [onfocus]').evaluateAll((els) => els.map((el) => el.outerHTML));
+  const active = await notes
+    .locator('script, iframe, object, form, input, button, style, svg, [style], [class], [onerror], [onclick], [ontoggle], [onfocus]')
+    .evaluateAll((els) => els.map((el) => el.outerHTML));
   expect(active).toEqual([]);
 
   await overlayGone(page);
@@ -200,7 +202,14 @@ test('allergy notes show their formatting and run none of their active content',
   await notes.getByText('Also tap').click();
   // A web link opens outside the app; the app stays where it is.
   await notes.getByRole('link', { name: 'the care plan' }).click();
-  await expect.poll(() => page.context().pages().map((p) => p.url())).toContain(carePlan);
+  await expect
+    .poll(() =>
+      page
+        .context()
+        .pages()
+        .map((p) => p.url()),
+    )
+    .toContain(carePlan);
   await page.waitForTimeout(500);
   expect(new URL(page.url()).pathname).toBe('/my-id');
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
@@ -241,7 +250,10 @@ test('the link dialog opens on its first field and Enter in the last one links, 
   const dialog = page.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
   await expect(dialog.getByPlaceholder('Last Name')).toBeFocused();
   // Labels as written, in every look: the framework's md look would set them in capitals.
-  for (const button of [dialog.getByRole('button', { name: 'Cancel' }), page.locator('app-my-id ion-button', { hasText: 'Add Delegate ID Code' })]) {
+  for (const button of [
+    dialog.getByRole('button', { name: 'Cancel' }),
+    page.locator('app-my-id ion-button', { hasText: 'Add Delegate ID Code' }),
+  ]) {
     await expect(button).toHaveCSS('text-transform', 'none');
   }
   await page.keyboard.type('Miller');

@@ -12,8 +12,7 @@ interface StoredEvent {
 
 const screen = (page: Page) => page.locator('app-session-schedule');
 const cards = (page: Page) => screen(page).locator('app-mox-event');
-const cardTitled = (page: Page, heading: string) =>
-  cards(page).filter({ has: page.locator('button.open', { hasText: heading }) });
+const cardTitled = (page: Page, heading: string) => cards(page).filter({ has: page.locator('button.open', { hasText: heading }) });
 
 async function openSessions(page: Page): Promise<void> {
   await openApp(page, '/sessions');
@@ -33,9 +32,7 @@ test('without a delegate ID the heart asks for one and changes nothing', async (
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
   await expect(alert.locator('.alert-title')).toHaveText('Add your Delegate ID');
-  await expect(alert.locator('.alert-message')).toHaveText(
-    'To save your favorite sessions, you must first add your delegate ID.',
-  );
+  await expect(alert.locator('.alert-message')).toHaveText('To save your favorite sessions, you must first add your delegate ID.');
   // The heart never opens the details.
   await expect(page.locator('app-session-details')).toHaveCount(0);
 
@@ -46,9 +43,7 @@ test('without a delegate ID the heart asks for one and changes nothing', async (
   expect((await storedProgramme(page)).some((e) => e.favorited === true)).toBe(false);
 });
 
-test('with a delegate linked a favourite is marked at once, kept over a reload and can be unmarked in the details', async ({
-  page,
-}) => {
+test('with a delegate linked a favourite is marked at once, kept over a reload and can be unmarked in the details', async ({ page }) => {
   await openApp(page, '/sessions');
   await seedStore(page, { delegates: [sampleDelegate] });
   await page.reload();

@@ -33,13 +33,9 @@ async function chooseDelegate(page: Page, label: string) {
   await page.locator('ion-modal.feedback select').selectOption({ label });
 }
 
-const question = (page: Page, placeholder: string) =>
-  page.locator('ion-modal.feedback').getByPlaceholder(placeholder, { exact: true });
+const question = (page: Page, placeholder: string) => page.locator('ion-modal.feedback').getByPlaceholder(placeholder, { exact: true });
 
-test('feedback reaches the server with exactly the expected body, and the answer is kept with the delegate', async ({
-  page,
-  control,
-}) => {
+test('feedback reaches the server with exactly the expected body, and the answer is kept with the delegate', async ({ page, control }) => {
   await control.reset({ submissions: true });
   const session = await serviceSession();
   await startLinked(page, { delegates: [sampleDelegate, spouse], appUser: session });

@@ -9,7 +9,10 @@ const lists = [
 ];
 
 for (const list of lists) {
-  test(`${list.name} shows placeholder cards while the first programme takes 2 s, and nothing moves when it comes`, async ({ page, control }) => {
+  test(`${list.name} shows placeholder cards while the first programme takes 2 s, and nothing moves when it comes`, async ({
+    page,
+    control,
+  }) => {
     await control.fault('events', 'delay', { ms: 2000, times: 1 });
     await watchLayoutShifts(page);
     await page.goto(list.path);
@@ -23,7 +26,10 @@ for (const list of lists) {
   });
 }
 
-test('after a failed first load with nothing stored, the schedules say so and "Try again" brings the programme', async ({ page, control }) => {
+test('after a failed first load with nothing stored, the schedules say so and "Try again" brings the programme', async ({
+  page,
+  control,
+}) => {
   await control.fault('events', '500', { times: 1 });
   await page.goto('/sessions');
   const alert = page.locator('ion-alert');

@@ -148,11 +148,13 @@ export async function layoutShifts(page: Page): Promise<number[]> {
 
 /** Home's day rows that carry a mark, as [title, mark], sorted (the rows keep the server's order). */
 export async function markedHomeRows(page: Page): Promise<string[][]> {
-  const marked = await page.locator('app-schedule .day-block .row').evaluateAll((els) =>
-    els
-      .filter((el) => el.querySelector('.mark'))
-      .map((el) => [el.querySelector('.row-title')?.textContent?.trim() ?? '', el.querySelector('.mark')?.textContent?.trim() ?? '']),
-  );
+  const marked = await page
+    .locator('app-schedule .day-block .row')
+    .evaluateAll((els) =>
+      els
+        .filter((el) => el.querySelector('.mark'))
+        .map((el) => [el.querySelector('.row-title')?.textContent?.trim() ?? '', el.querySelector('.mark')?.textContent?.trim() ?? '']),
+    );
   return marked.sort();
 }
 

@@ -35,9 +35,11 @@ function dateOf(day: string, year: number): Date {
 async function dayBlock(page: Page) {
   const block = page.locator('app-schedule .day-block');
   await expect(block).toBeVisible();
-  const rows = await block.locator('.row').evaluateAll((els) =>
-    els.map((el) => [el.querySelector('.badge')?.textContent?.trim(), el.querySelector('.row-title')?.textContent?.trim()]),
-  );
+  const rows = await block
+    .locator('.row')
+    .evaluateAll((els) =>
+      els.map((el) => [el.querySelector('.badge')?.textContent?.trim(), el.querySelector('.row-title')?.textContent?.trim()]),
+    );
   return { heading: (await block.locator('h2').textContent())?.trim(), rows };
 }
 

@@ -33,9 +33,11 @@ for (const wide of [
 test('"Livestream Events" lists the broadcast events by day, in programme order', async ({ page, control, year }) => {
   // Out of day order, so that keeping the programme's order is told apart from sorting it.
   await control.programmeOrder('shuffled');
-  const served = ((await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
-    events: ServedEvent[];
-  }).events;
+  const served = (
+    (await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
+      events: ServedEvent[];
+    }
+  ).events;
   // Days in the order in which they first appear in the list, each with its broadcast events.
   const days = new Map<string, string[]>();
   for (const event of served) {
@@ -50,7 +52,10 @@ test('"Livestream Events" lists the broadcast events by day, in programme order'
   await openApp(page, '/livestream');
   const screen = page.locator('app-livestream');
   await expect(screen.getByRole('heading', { name: 'Livestream Events' })).toBeVisible();
-  await expect(screen.locator('.day-heading')).toHaveText(expected.map(([day]) => day), { ignoreCase: true });
+  await expect(screen.locator('.day-heading')).toHaveText(
+    expected.map(([day]) => day),
+    { ignoreCase: true },
+  );
   await expect(screen.locator('app-mox-event')).toHaveCount(expected.reduce((n, [, titles]) => n + titles.length, 0));
   const cards = screen.locator('app-day-list section.day');
   for (const [index, [, titles]] of expected.entries()) {
@@ -60,9 +65,11 @@ test('"Livestream Events" lists the broadcast events by day, in programme order'
 });
 
 test('a programme without broadcast events shows the player only', async ({ page, year }) => {
-  const served = ((await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
-    events: ServedEvent[];
-  }).events;
+  const served = (
+    (await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
+      events: ServedEvent[];
+    }
+  ).events;
   const noneStreamed = served.map((event) => ({ ...event, event_livestreamed: '0' }));
   await page.route('**/api/events**', (route) => route.fulfill({ json: { events: noneStreamed } }));
   await openApp(page, '/livestream');
@@ -74,9 +81,11 @@ test('a programme without broadcast events shows the player only', async ({ page
 });
 
 test('with the player out of reach the screen says so, with the next broadcast event, over the frame', async ({ page, year }) => {
-  const served = ((await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
-    events: ServedEvent[];
-  }).events;
+  const served = (
+    (await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
+      events: ServedEvent[];
+    }
+  ).events;
   // Broadcast events by their start: the programme is in March, each "Weekday, March dd" at "h:mm am".
   const start = (e: ServedEvent & { from: string }) => {
     const [, h, m, half] = /^(\d+):(\d+)\s*([ap])m$/i.exec(e.from)!;

@@ -54,7 +54,11 @@ async function headersOf(url: string, encoding = 'identity'): Promise<{ status: 
   return { status: response.status, headers: response.headers, text: await response.text() };
 }
 
-test('every screen and dialog behind nginx opens under the enforced policy with no violation', async ({ browser, nginx, policyViolations }) => {
+test('every screen and dialog behind nginx opens under the enforced policy with no violation', async ({
+  browser,
+  nginx,
+  policyViolations,
+}) => {
   test.setTimeout(240_000);
   const found: string[] = [];
   for (const screen of screens) {
@@ -105,7 +109,9 @@ test('behind nginx the worker installs and the app starts again offline', async 
 test('nginx sends each kind of file with its caching, type and compression, and the security headers of the development server', async ({
   nginx,
 }) => {
-  const policy = /^\s*add_header Content-Security-Policy "([^"]+)" always;$/m.exec(readFileSync(join(www, 'content-security-policy.conf'), 'utf8'))![1];
+  const policy = /^\s*add_header Content-Security-Policy "([^"]+)" always;$/m.exec(
+    readFileSync(join(www, 'content-security-policy.conf'), 'utf8'),
+  )![1];
   for (const kind of fileKinds) {
     const served = await headersOf(new URL(kind.path, nginx.url).href);
     expect(served.status, kind.path).toBe(200);

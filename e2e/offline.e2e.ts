@@ -147,8 +147,17 @@ test('the web app manifest is served with its icons, and Chromium finds the app 
   });
   expect(typeof manifest['description']).toBe('string');
   const icons = manifest.icons.map((icon) => [icon.sizes, icon.purpose ?? 'any']);
-  expect(icons).toEqual(expect.arrayContaining([['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]));
-  for (const icon of [...manifest.icons.map((i) => ({ src: i.src, sizes: i.sizes })), { src: 'assets/icon/apple-touch-icon.png', sizes: '' }]) {
+  expect(icons).toEqual(
+    expect.arrayContaining([
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]),
+  );
+  for (const icon of [
+    ...manifest.icons.map((i) => ({ src: i.src, sizes: i.sizes })),
+    { src: 'assets/icon/apple-touch-icon.png', sizes: '' },
+  ]) {
     const file = await request.get(`/${icon.src}`);
     expect(file.ok(), icon.src).toBe(true);
     expect(file.headers()['content-type']).toBe('image/png');
@@ -181,7 +190,13 @@ test('a new build makes the open app offer "A new version of the app is ready.";
   copyFileSync(ngsw, `${ngsw}.before`);
   try {
     // The second build differs in one file; the build's own worker manifest tool lists it anew.
-    writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Mox Conference</title>', '<title>Mox Conference</title><meta name="mox-build" content="second" />'));
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace(
+        '<title>Mox Conference</title>',
+        '<title>Mox Conference</title><meta name="mox-build" content="second" />',
+      ),
+    );
     // The tool reads the output folder relative to its working directory.
     const root = join(__dirname, '..');
     const listed = spawnSync(join('node_modules', '.bin', 'ngsw-config'), [relative(root, www), 'ngsw-config.json', '/'], {

@@ -14,7 +14,9 @@ test.beforeAll(async ({ year: standInYear }) => {
 
 const sessions = (page: Page) => page.locator('app-session-schedule');
 const cardTitled = (page: Page, heading: string) =>
-  sessions(page).locator('app-mox-event').filter({ has: page.locator('button.open', { hasText: heading }) });
+  sessions(page)
+    .locator('app-mox-event')
+    .filter({ has: page.locator('button.open', { hasText: heading }) });
 
 test('during the conference Home marks the event in progress "Now" and the next one "Next"', async ({ page }) => {
   // Day 1 at 8:40 am: Morning Worship (8:30) runs until General Session II starts at 9:00.
@@ -116,10 +118,12 @@ test('two clashing favourites both show "Clashes with", and lose it when one is 
   expect(download.suggestedFilename()).toBe(`mox-${year}-favorites.ics`);
   await expect(page.locator('ion-toast')).toContainText(`Saved mox-${year}-favorites.ics`);
   const calendar = new ICAL.Component(ICAL.parse(readFileSync(await download.path(), 'utf8')));
-  expect(calendar.getAllSubcomponents('vevent').map((e) => e.getFirstPropertyValue('summary')).sort()).toEqual([
-    'Leading Through Change',
-    'Planning a Worship Set',
-  ]);
+  expect(
+    calendar
+      .getAllSubcomponents('vevent')
+      .map((e) => e.getFirstPropertyValue('summary'))
+      .sort(),
+  ).toEqual(['Leading Through Change', 'Planning a Worship Set']);
 
   await second.getByRole('button', { name: /^Favorite/ }).click();
   await expect(second).toHaveCount(0);
@@ -167,7 +171,10 @@ test('outside the conference days no mark and no "Jump to now" show', async ({ p
   await expect(sessions(page).getByRole('button', { name: 'Jump to now' })).toHaveCount(0);
 });
 
-test('"Jump to now" leaves the heart beneath its place free at the top, the middle and near the end of the list', async ({ page, control }) => {
+test('"Jump to now" leaves the heart beneath its place free at the top, the middle and near the end of the list', async ({
+  page,
+  control,
+}) => {
   await control.programme(200, year);
   await fixClock(page, conferenceMoment(1, 9, 10));
   await openApp(page, '/sessions');

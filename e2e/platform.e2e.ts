@@ -37,9 +37,7 @@ test('in a browser the app asks for no notice permission and loads none of the p
 
   const loaded = await Promise.all(scripts);
   expect(loaded.length).toBeGreaterThan(0);
-  const carriers = loaded
-    .filter(({ body }) => phoneOnlyMarkers.some((marker) => body.includes(marker)))
-    .map(({ url }) => url);
+  const carriers = loaded.filter(({ body }) => phoneOnlyMarkers.some((marker) => body.includes(marker))).map(({ url }) => url);
   expect(carriers).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { permissionsAsked: string[] }).permissionsAsked)).toEqual([]);
 });

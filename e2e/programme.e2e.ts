@@ -38,7 +38,11 @@ test('a first start offline shows no alert and no programme, and stores nothing'
   expect(await readStore(page, 'allEvents')).toBeUndefined();
 });
 
-test('a programme with one malformed session shows the other sessions, also after a restart from the stored copy', async ({ page, control, year }) => {
+test('a programme with one malformed session shows the other sessions, also after a restart from the stored copy', async ({
+  page,
+  control,
+  year,
+}) => {
   const answer = (await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
     events: { nid: string; title: string; event_message_title?: string; type: string; day: string }[];
   };
@@ -48,7 +52,14 @@ test('a programme with one malformed session shows the other sessions, also afte
   const odd = breakouts[1];
   const heading = (title: string, message = '') => (message !== '' && message !== title ? `${title}: ${message}` : title);
   // As JSON.parse of a real answer could give them: objects and lists where texts belong.
-  const fields = { title: { toString: 'x' }, track: { toString: 'x' }, room: ['x'], building_name: { toString: 'x' }, from: null, speakers: [null] };
+  const fields = {
+    title: { toString: 'x' },
+    track: { toString: 'x' },
+    room: ['x'],
+    building_name: { toString: 'x' },
+    from: null,
+    speakers: [null],
+  };
   await control.changeEvent(odd.nid, fields);
   const errors: string[] = [];
   page.on('console', (message) => {

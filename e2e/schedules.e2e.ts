@@ -68,9 +68,7 @@ test('a track chosen and then cancelled waits for the next keystroke', async ({ 
   expect(await titlesOf(sessions(page))).toEqual(before);
 
   await searchIn(sessions(page)).pressSequentially('e');
-  const expected = programme
-    .filter((e) => e.type === 'Session' && e.track === 'Missions' && matches(e, 'e'))
-    .map(heading);
+  const expected = programme.filter((e) => e.type === 'Session' && e.track === 'Missions' && matches(e, 'e')).map(heading);
   expect(expected.length).toBeGreaterThan(0);
   await expect.poll(async () => [...(await titlesOf(sessions(page)))].sort()).toEqual([...expected].sort());
   for (const track of await sessions(page).locator('app-mox-event .track').allTextContents()) {
@@ -94,9 +92,9 @@ test('choosing a year loads that year with its notice', async ({ page, control, 
   await page.locator('ion-popover ion-item', { hasText: String(year) }).click();
 
   await expect(page.locator('ion-loading')).toContainText(`Loading events for the year ${year}...`);
-  await expect.poll(async () => (await control.requestsTo('api/events')).map((r) => r.path)).toEqual([
-    expect.stringContaining(`[year]=${year}`),
-  ]);
+  await expect
+    .poll(async () => (await control.requestsTo('api/events')).map((r) => r.path))
+    .toEqual([expect.stringContaining(`[year]=${year}`)]);
   await expect.poll(() => readStore(page, 'year')).toBe(year);
   // The new year's breakouts replace the old ones.
   const currentTitles = new Set(current.map((e) => e.title));
@@ -127,7 +125,11 @@ test('the details open the recording in a new window; a browser offers no sharin
   const programme = await openSessions(page);
   const recorded = programme.find((e) => e.type === 'Session' && e.event_audio_link)!;
   await searchIn(sessions(page)).fill(recorded.title);
-  await cardsOf(sessions(page)).filter({ hasText: heading(recorded) }).first().locator('button.open').click();
+  await cardsOf(sessions(page))
+    .filter({ hasText: heading(recorded) })
+    .first()
+    .locator('button.open')
+    .click();
 
   const details = page.locator('ion-modal app-session-details');
   await expect(details.locator('.main')).toBeVisible();

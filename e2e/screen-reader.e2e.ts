@@ -14,7 +14,10 @@ async function linkByHand(page: Page, nid: string, lastName: string): Promise<vo
 
 /** Taps OK on the alert with this header (other than the one with id `after`) the moment it can be tapped; gives its id. */
 async function okAtOnce(page: Page, header: string, after?: string): Promise<string> {
-  const alert = page.locator(after ? `ion-alert:not(#${after})` : 'ion-alert').filter({ hasText: header }).first();
+  const alert = page
+    .locator(after ? `ion-alert:not(#${after})` : 'ion-alert')
+    .filter({ hasText: header })
+    .first();
   const ok = alert.locator('button', { hasText: 'OK' });
   // As soon as the button is there, not after the alert has finished coming in.
   await ok.waitFor({ state: 'attached', timeout: 8000 });
@@ -33,14 +36,22 @@ async function expectReachable(page: Page, screenText: string): Promise<void> {
   for (const label of ['Home', 'Sessions', 'My IDs', 'Livestream']) expect(tree).toContain(label);
   expect(tree).toContain(screenText);
   // Roles are found only for what is not hidden from assistive technology.
-  await expect(page.getByRole('tab', { name: 'Sessions' }).or(page.getByRole('button', { name: 'Sessions' })).first()).toBeVisible();
+  await expect(
+    page
+      .getByRole('tab', { name: 'Sessions' })
+      .or(page.getByRole('button', { name: 'Sessions' }))
+      .first(),
+  ).toBeVisible();
 }
 
 // The lookup's answer comes just as the 3 s "Setting up your info..." closes itself, so the alert and
 // the overlay go away within each other's closing animation.
 const answerAsTheOverlayCloses = 2900;
 
-test('"Delegate already linked." closed at once while "Setting up your info..." closes leaves the app reachable', async ({ page, control }) => {
+test('"Delegate already linked." closed at once while "Setting up your info..." closes leaves the app reachable', async ({
+  page,
+  control,
+}) => {
   await openApp(page, '/my-id');
   await seedStore(page, { delegates: [sampleDelegate] });
   await page.reload();
@@ -60,7 +71,10 @@ test('"Check Your Info" closed at once while "Setting up your info..." closes le
   await expectReachable(page, 'Add your Conference ID');
 });
 
-test('the programme\'s "500 Error" closed at once while its loading indicator is up leaves the app reachable', async ({ page, control }) => {
+test('the programme\'s "500 Error" closed at once while its loading indicator is up leaves the app reachable', async ({
+  page,
+  control,
+}) => {
   await openApp(page);
   await expect(page.locator('app-schedule .day-block, app-schedule .no-programme')).toHaveCount(1);
   await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
@@ -70,7 +84,10 @@ test('the programme\'s "500 Error" closed at once while its loading indicator is
   await expectReachable(page, 'Breakout Sessions');
 });
 
-test('a year picked in the year popover, with "Loading events for the year" coming and going as it closes, leaves the app reachable', async ({ page, year }) => {
+test('a year picked in the year popover, with "Loading events for the year" coming and going as it closes, leaves the app reachable', async ({
+  page,
+  year,
+}) => {
   const earlier = String(year - 1);
   await openApp(page, '/sessions');
   const sessions = page.locator('app-session-schedule');

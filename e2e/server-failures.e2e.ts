@@ -12,9 +12,11 @@ interface ServerFailure {
 }
 
 const paths = { delegate: 'api/delegate/**', childcare: 'api/node/20627*' };
-const standIn = (kind: string): ServerFailure['apply'] => async (control, _page, resources) => {
-  for (const resource of resources) await control.fault(resource, kind);
-};
+const standIn =
+  (kind: string): ServerFailure['apply'] =>
+  async (control, _page, resources) => {
+    for (const resource of resources) await control.fault(resource, kind);
+  };
 
 const failures: ServerFailure[] = [
   { name: '500', apply: standIn('500') },
@@ -138,7 +140,9 @@ test('feedback sent from one page does not bring back a delegate another page un
 
 /** The node ids of a year's programme as the stand-in serves it. */
 async function servedNids(year: number): Promise<number[]> {
-  const answer = (await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as { events: { nid: string }[] };
+  const answer = (await (await fetch(`${apiUrl}api/events?event_date_and_time[value][year]=${year}`)).json()) as {
+    events: { nid: string }[];
+  };
   return answer.events.map((e) => Number(e.nid));
 }
 
@@ -147,17 +151,24 @@ const unusable: { name: string; allEvents: (thisYear: number) => Promise<unknown
   { name: 'junk', allEvents: async () => [1, 'x', null, {}, []] },
   {
     name: 'the programme of another year (a year chosen whose programme never came)',
-    allEvents: async (thisYear) => (await servedNids(thisYear)).map((nid) => ({ nid, title: `Event ${nid}`, year: thisYear, day: 'Monday' })),
+    allEvents: async (thisYear) =>
+      (await servedNids(thisYear)).map((nid) => ({ nid, title: `Event ${nid}`, year: thisYear, day: 'Monday' })),
   },
 ];
 
 for (const c of unusable) {
-  test(`a stored programme of ${c.name} is fetched again at start, and a failed fetch shows no other year`, async ({ page, control, year: thisYear }) => {
+  test(`a stored programme of ${c.name} is fetched again at start, and a failed fetch shows no other year`, async ({
+    page,
+    control,
+    year: thisYear,
+  }) => {
     const lastYear = thisYear - 1;
     await openApp(page, '/sessions');
     // The first start stores this year's programme; the seed comes after that write.
     await expect(page.locator('app-session-schedule app-mox-event').first()).toBeVisible();
-    await expect.poll(async () => ((await readStore(page, 'allEvents').catch(() => undefined)) as unknown[] | undefined)?.length ?? 0).toBeGreaterThan(0);
+    await expect
+      .poll(async () => ((await readStore(page, 'allEvents').catch(() => undefined)) as unknown[] | undefined)?.length ?? 0)
+      .toBeGreaterThan(0);
     await seedStore(page, { year: lastYear, allEvents: await c.allEvents(thisYear) });
     await control.fault('events', '500', { times: 1 });
     await control.clearRequests();
@@ -168,9 +179,7 @@ for (const c of unusable) {
     await page.reload();
     const expected = new Set(await servedNids(lastYear));
     await expect(page.locator('app-session-schedule app-mox-event').first()).toBeVisible();
-    await expect
-      .poll(async () => ((await readStore(page, 'allEvents')) as { nid: number }[]).every((e) => expected.has(e.nid)))
-      .toBe(true);
+    await expect.poll(async () => ((await readStore(page, 'allEvents')) as { nid: number }[]).every((e) => expected.has(e.nid))).toBe(true);
     expect(await readStore(page, 'year')).toBe(lastYear);
   });
 }

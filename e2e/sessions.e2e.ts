@@ -16,7 +16,9 @@ async function linkByHand(page: Page, nid: string, lastName: string): Promise<vo
 /** Opens My IDs and waits until the app has its service-account session stored. */
 async function openMyIdsWithSession(page: Page): Promise<void> {
   await openApp(page, '/my-id');
-  await expect.poll(async () => ((await readStore(page, 'appUser').catch(() => undefined)) as { sessid?: string } | undefined)?.sessid).toBeTruthy();
+  await expect
+    .poll(async () => ((await readStore(page, 'appUser').catch(() => undefined)) as { sessid?: string } | undefined)?.sessid)
+    .toBeTruthy();
 }
 
 const logins = async (control: Control) => (await control.requestsTo('api/user/login')).filter((r) => r.method === 'POST');
@@ -50,14 +52,19 @@ test('a lookup while logins fail says the server cannot be reached, and works on
   await expect(shownIds(page)).toHaveText(['MOX-1003']);
 });
 
-test('a hanging lookup says the server cannot be reached after the time limit, and its late answer changes nothing', async ({ page, control }) => {
+test('a hanging lookup says the server cannot be reached after the time limit, and its late answer changes nothing', async ({
+  page,
+  control,
+}) => {
   test.setTimeout(60_000);
   await openMyIdsWithSession(page);
   // Answered after 24 s: 4 s after the app's 20 s limit.
   await control.fault('delegate', 'delay', { times: 1, ms: 24_000 });
   const tapped = performance.now();
   await linkByHand(page, '1003', "O'Brien");
-  await expect(page.locator('ion-toast').filter({ hasText: "Can't reach the conference server. Please try again." })).toBeVisible({ timeout: 25_000 });
+  await expect(page.locator('ion-toast').filter({ hasText: "Can't reach the conference server. Please try again." })).toBeVisible({
+    timeout: 25_000,
+  });
   expect(performance.now() - tapped).toBeGreaterThanOrEqual(19_000);
   await expect(checkYourInfo(page)).toHaveCount(0);
 

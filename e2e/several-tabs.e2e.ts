@@ -65,7 +65,8 @@ test('hearts tapped at the same moment in two tabs are all kept (10 rounds)', as
   // Each tab's list is marked from the favourites of both.
   await b.goto('/sessions');
   await expect(cards(b.locator('app-session-schedule')).first()).toBeVisible();
-  for (let round = 0; round < 10; round++) await expect(cards(b.locator('app-session-schedule')).nth(round).locator('.card')).toHaveClass(/favorite/);
+  for (let round = 0; round < 10; round++)
+    await expect(cards(b.locator('app-session-schedule')).nth(round).locator('.card')).toHaveClass(/favorite/);
 });
 
 /** The year a schedule's selector shows. */
@@ -78,7 +79,8 @@ async function selectedYear(screen: Locator): Promise<number> {
 test('a year chosen in one tab leaves the other tab showing the programme of its own selector', async ({ context, year: thisYear }) => {
   const lastYear = thisYear - 1;
   const headings = new Map<number, Set<string>>();
-  for (const year of [thisYear, lastYear]) headings.set(year, new Set((await served(year)).filter((e) => e.type === 'Session').map(heading)));
+  for (const year of [thisYear, lastYear])
+    headings.set(year, new Set((await served(year)).filter((e) => e.type === 'Session').map(heading)));
 
   const [a, b] = await twoTabs(context, '/sessions', '/sessions');
   const inA = a.locator('app-session-schedule');

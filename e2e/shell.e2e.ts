@@ -1,7 +1,6 @@
 import { test, expect, openApp, readStore, seedStore } from './fixtures';
 
-const tab = (page: import('@playwright/test').Page, label: string) =>
-  page.locator('ion-tab-button').filter({ hasText: label });
+const tab = (page: import('@playwright/test').Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
 
 test('a fresh start selects the Home tab and shows the Home screen', async ({ page }) => {
   await openApp(page);

@@ -8,6 +8,6 @@ const BROTLI_MODULES = ['filter', 'static'].map((kind) => `/usr/share/nginx/modu
 ensureDebianPackages(
   [NGINX, ...BROTLI_MODULES],
   ['nginx', 'libnginx-mod-http-brotli-filter', 'libnginx-mod-http-brotli-static'],
-  'nginx not found. Install Debian\'s nginx, libnginx-mod-http-brotli-filter and libnginx-mod-http-brotli-static.',
+  "nginx not found. Install Debian's nginx, libnginx-mod-http-brotli-filter and libnginx-mod-http-brotli-static.",
   { startServices: false },
 );

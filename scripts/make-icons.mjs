@@ -43,7 +43,10 @@ async function write(file, image) {
 }
 
 /** Square icon, opaque (iOS and the web's touch icon refuse transparency). */
-const icon = (size) => render('icon.svg', size).flatten({ background: fieldColour('icon.svg') }).removeAlpha();
+const icon = (size) =>
+  render('icon.svg', size)
+    .flatten({ background: fieldColour('icon.svg') })
+    .removeAlpha();
 
 /** Launch screen: the square artwork cut to the screen's shape around its centre. */
 async function splash(name, width, height) {
@@ -59,9 +62,12 @@ async function mark(size) {
   // field), so that the field comes out fully see-through rather than as a faint square.
   const fieldGrey = source.data[0];
   // The mark is white on the field: how far a pixel is from the field's grey is its coverage.
-  const alpha = Buffer.from(source.data.map((grey) => Math.max(0, Math.min(255, Math.round(((grey - fieldGrey) / (255 - fieldGrey)) * 255)))));
-  return sharp({ create: { width: size, height: size, channels: 3, background: '#ffffff' } })
-    .joinChannel(alpha, { raw: { width: size, height: size, channels: 1 } });
+  const alpha = Buffer.from(
+    source.data.map((grey) => Math.max(0, Math.min(255, Math.round(((grey - fieldGrey) / (255 - fieldGrey)) * 255)))),
+  );
+  return sharp({ create: { width: size, height: size, channels: 3, background: '#ffffff' } }).joinChannel(alpha, {
+    raw: { width: size, height: size, channels: 1 },
+  });
 }
 
 /** Android status bar icon: the white mark alone on transparency. */
@@ -70,9 +76,18 @@ async function statusIcon(size) {
   const trimmed = await sharp(whole).trim({ threshold: 1 }).png().toBuffer({ resolveWithObject: true });
   // Android's guide: 24 dp with the drawing inside a 20 dp square.
   const inner = Math.round((size * 20) / 24);
-  const fitted = await sharp(trimmed.data).resize(inner, inner, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } }).png().toBuffer();
+  const fitted = await sharp(trimmed.data)
+    .resize(inner, inner, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .png()
+    .toBuffer();
   const pad = Math.floor((size - inner) / 2);
-  return sharp(fitted).extend({ top: pad, bottom: size - inner - pad, left: pad, right: size - inner - pad, background: { r: 0, g: 0, b: 0, alpha: 0 } });
+  return sharp(fitted).extend({
+    top: pad,
+    bottom: size - inner - pad,
+    left: pad,
+    right: size - inner - pad,
+    background: { r: 0, g: 0, b: 0, alpha: 0 },
+  });
 }
 
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -93,7 +108,10 @@ async function android() {
     await write(join(dir, 'ic_launcher_monochrome.png'), await mark(108 * scale));
     await write(join(androidRes(), `drawable-${density}`, 'ic_stat_mox.png'), await statusIcon(24 * scale));
     const [width, height] = portrait[density];
-    for (const [night, name] of [['', 'splash.svg'], ['-night', 'splash-dark.svg']]) {
+    for (const [night, name] of [
+      ['', 'splash.svg'],
+      ['-night', 'splash-dark.svg'],
+    ]) {
       await write(join(androidRes(), `drawable-port${night}-${density}`, 'splash.png'), await splash(name, width, height));
       await write(join(androidRes(), `drawable-land${night}-${density}`, 'splash.png'), await splash(name, height, width));
     }
@@ -101,7 +119,10 @@ async function android() {
   await write(join(androidRes(), 'drawable', 'splash.png'), await splash('splash.svg', 480, 320));
   await write(join(androidRes(), 'drawable-night', 'splash.png'), await splash('splash-dark.svg', 480, 320));
   const colour = (file, name, value) =>
-    save(file, `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="${name}">${value.toUpperCase()}</color>\n</resources>\n`);
+    save(
+      file,
+      `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="${name}">${value.toUpperCase()}</color>\n</resources>\n`,
+    );
   colour(join(androidRes(), 'values/ic_launcher_background.xml'), 'ic_launcher_background', fieldColour('icon.svg'));
   // Android 12 and newer draw their own launch screen: the icon on this colour.
   colour(join(androidRes(), 'values/splash_background.xml'), 'splash_background', fieldColour('splash.svg'));
@@ -111,7 +132,10 @@ async function android() {
 async function ios() {
   await write(join(iosAssets(), 'AppIcon.appiconset/AppIcon-512@2x.png'), icon(1024));
   const images = [];
-  for (const [appearance, name] of [['', 'splash.svg'], ['-dark', 'splash-dark.svg']]) {
+  for (const [appearance, name] of [
+    ['', 'splash.svg'],
+    ['-dark', 'splash-dark.svg'],
+  ]) {
     for (const scale of [1, 2, 3]) {
       const filename = `splash-2732x2732${appearance}@${scale}x.png`;
       // One 2732 px square serves every scale: the storyboard centres it and fills the screen.
@@ -124,7 +148,10 @@ async function ios() {
       });
     }
   }
-  save(join(iosAssets(), 'Splash.imageset/Contents.json'), `${JSON.stringify({ images, info: { version: 1, author: 'xcode' } }, null, 2)}\n`);
+  save(
+    join(iosAssets(), 'Splash.imageset/Contents.json'),
+    `${JSON.stringify({ images, info: { version: 1, author: 'xcode' } }, null, 2)}\n`,
+  );
   // The launch screen's own background (LaunchScreen.storyboard), light and dark like its image.
   const components = (hex) => {
     const value = Number.parseInt(hex.slice(1), 16);
@@ -135,13 +162,18 @@ async function ios() {
     { idiom: 'universal', ...components(fieldColour('splash.svg')) },
     { idiom: 'universal', appearances: [{ appearance: 'luminosity', value: 'dark' }], ...components(fieldColour('splash-dark.svg')) },
   ];
-  save(join(iosAssets(), 'SplashBackground.colorset/Contents.json'), `${JSON.stringify({ colors, info: { version: 1, author: 'xcode' } }, null, 2)}\n`);
+  save(
+    join(iosAssets(), 'SplashBackground.colorset/Contents.json'),
+    `${JSON.stringify({ colors, info: { version: 1, author: 'xcode' } }, null, 2)}\n`,
+  );
 }
 
 /** The icon cut to a shape given as SVG (`size` px square), transparent outside it. */
 async function cut(size, shape) {
   const mask = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${shape}</svg>`);
-  return sharp(await icon(size).png().toBuffer()).ensureAlpha().composite([{ input: mask, blend: 'dest-in' }]);
+  return sharp(await icon(size).png().toBuffer())
+    .ensureAlpha()
+    .composite([{ input: mask, blend: 'dest-in' }]);
 }
 
 // The rounded square of the launch screens' mark (corner radius 112 of 512).

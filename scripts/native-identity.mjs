@@ -18,7 +18,12 @@ function rewrite(file, replacements) {
 
 const xml = (value) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 // Android string resources also treat quotes, apostrophes and a leading @ or ? specially.
-const androidString = (value) => xml(value).replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/"/g, '\\"').replace(/^([@?])/, '\\$1');
+const androidString = (value) =>
+  xml(value)
+    .replace(/\\/g, '\\\\')
+    .replace(/'/g, "\\'")
+    .replace(/"/g, '\\"')
+    .replace(/^([@?])/, '\\$1');
 
 export function applyIdentity(rootDir, platform, { appId, appName }) {
   if (platform === 'android') {

@@ -13,7 +13,11 @@ import { root } from './settings.mjs';
 const inputs = ['package.json', 'capacitor.config.ts', 'settings.defaults.json', '.gitignore', 'scripts/native-identity.mjs'];
 
 function git(cwd, args) {
-  const result = spawnSync('git', ['-c', 'core.autocrlf=false', '-c', 'core.quotepath=false', ...args], { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const result = spawnSync('git', ['-c', 'core.autocrlf=false', '-c', 'core.quotepath=false', ...args], {
+    cwd,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) throw new Error(`git ${args.join(' ')}: ${result.stderr}`);
   return result.stdout;
 }
@@ -70,7 +74,9 @@ export function checkNativeSync({ from = root, prepare } = {}) {
     // its node_modules link: put that path back as the project's own.
     const podfile = join(scratch, 'ios/App/Podfile');
     if (existsSync(podfile)) {
-      const outside = relative(join(scratch, 'ios/App'), realpathSync(join(from, 'node_modules'))).split(sep).join('/');
+      const outside = relative(join(scratch, 'ios/App'), realpathSync(join(from, 'node_modules')))
+        .split(sep)
+        .join('/');
       writeFileSync(podfile, readFileSync(podfile, 'utf8').replaceAll(`'${outside}/`, `'../../node_modules/`));
     }
     git(scratch, ['add', '-A']);

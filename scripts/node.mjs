@@ -90,7 +90,9 @@ export function projectNode({ quiet = false } = {}) {
     say(`Node ${process.version} is older than the project's ${requiredRange()}: running on Node ${bundledVersion()} (tools/node).`);
     return found;
   }
-  say(`Node ${process.version} is older than the project's ${requiredRange()}: installing Node ${bundledVersion()} from the npm registry into tools/node and running on it.`);
+  say(
+    `Node ${process.version} is older than the project's ${requiredRange()}: installing Node ${bundledVersion()} from the npm registry into tools/node and running on it.`,
+  );
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
     cwd: bundledNodeDir,
     env: withoutOuterProject(process.env),
@@ -127,7 +129,9 @@ async function main([script, ...args]) {
   }
   const node = projectNode();
   if (!node) {
-    console.error(`Node ${bundledVersion()} could not be installed from the npm registry: install Node ${requiredRange()} or try again with access to the registry.`);
+    console.error(
+      `Node ${bundledVersion()} could not be installed from the npm registry: install Node ${requiredRange()} or try again with access to the registry.`,
+    );
     process.exit(1);
   }
   if (script === '--bin-dir') {

@@ -68,7 +68,9 @@ export function writeRoutePreloads(www) {
   const listPath = join(www, 'ngsw.json');
   if (existsSync(listPath)) {
     const list = JSON.parse(readFileSync(listPath, 'utf8'));
-    list.hashTable[`/${PRELOAD_FILE}`] = createHash('sha1').update(readFileSync(join(www, PRELOAD_FILE))).digest('hex');
+    list.hashTable[`/${PRELOAD_FILE}`] = createHash('sha1')
+      .update(readFileSync(join(www, PRELOAD_FILE)))
+      .digest('hex');
     writeFileSync(listPath, JSON.stringify(list, null, 2));
   }
 }

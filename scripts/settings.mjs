@@ -48,5 +48,5 @@ export function resolveSettings(env = process.env) {
  * one text literal holding them as JSON, which the build can decide on.
  */
 export function defineArgs(settings) {
-  return ["--define", `MOX_SETTINGS=${JSON.stringify(JSON.stringify(settings))}`];
+  return ['--define', `MOX_SETTINGS=${JSON.stringify(JSON.stringify(settings))}`];
 }

@@ -22,7 +22,8 @@ interface ServedEvent {
   type: string;
 }
 
-const heading = (e: ServedEvent) => (e.event_message_title && e.event_message_title !== e.title ? `${e.title}: ${e.event_message_title}` : e.title);
+const heading = (e: ServedEvent) =>
+  e.event_message_title && e.event_message_title !== e.title ? `${e.title}: ${e.event_message_title}` : e.title;
 const sorted = (values: Iterable<number>) => [...values].sort((a, b) => a - b);
 const same = (a: number[], b: number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -40,7 +41,9 @@ export class ScreenCheck {
 
   async load(year: number): Promise<void> {
     for (const y of [year, year - 1]) {
-      const answer = (await (await fetch(`${this.api}api/events?event_date_and_time[value][year]=${y}`)).json()) as { events: ServedEvent[] };
+      const answer = (await (await fetch(`${this.api}api/events?event_date_and_time[value][year]=${y}`)).json()) as {
+        events: ServedEvent[];
+      };
       const breakouts = answer.events.filter((e) => e.type === 'Session');
       this.headings.set(y, new Set(breakouts.map(heading)));
       for (const e of breakouts) this.nids.set(heading(e), Number(e.nid));
@@ -125,10 +128,15 @@ export class ScreenCheck {
         const expected = this.headings.get(model.year) ?? new Set();
         if (shownYear !== model.year) problem = `the year box says ${shownYear}, the store holds ${model.year}`;
         else if (titles.length === 0) problem = `no breakout sessions shown for ${model.year}`;
-        else if (!titles.every((t) => expected.has(t))) problem = `the year box says ${shownYear} above another year's programme ("${titles.find((t) => !expected.has(t))}")`;
+        else if (!titles.every((t) => expected.has(t)))
+          problem = `the year box says ${shownYear} above another year's programme ("${titles.find((t) => !expected.has(t))}")`;
         else {
-          const hearts = await screen.locator('app-mox-event .heart').evaluateAll((els) => els.slice(0, 8).map((el) => el.getAttribute('aria-pressed')));
-          const wrong = titles.slice(0, hearts.length).find((t, k) => (hearts[k] === 'true') !== model.favourites.has(this.nids.get(t) ?? -1));
+          const hearts = await screen
+            .locator('app-mox-event .heart')
+            .evaluateAll((els) => els.slice(0, 8).map((el) => el.getAttribute('aria-pressed')));
+          const wrong = titles
+            .slice(0, hearts.length)
+            .find((t, k) => (hearts[k] === 'true') !== model.favourites.has(this.nids.get(t) ?? -1));
           if (wrong === undefined) return true;
           problem = `the heart of "${wrong}" does not match the favourites`;
         }

@@ -62,7 +62,11 @@ async function main(): Promise<void> {
     if (args.replay) {
       const steps = JSON.parse(args.replay) as Action[];
       const result = await run(browser, server, () => steps.shift(), Infinity);
-      report(result.failure ? `replay failed at step ${result.failure.step}: ${result.failure.message}` : `replay passed (${result.steps.length} steps)`);
+      report(
+        result.failure
+          ? `replay failed at step ${result.failure.step}: ${result.failure.message}`
+          : `replay passed (${result.steps.length} steps)`,
+      );
       code = result.failure ? 1 : 0;
     } else {
       console.log(`soak: seed ${seed}, ${pages} pages, ${args.minutes} minutes`);

@@ -45,7 +45,11 @@ export class Tabs {
     switch (action.do) {
       case 'fault':
         this.faultActive = true;
-        await this.control.call('POST', '/faults', { resource: action.resource, kind: action.kind, ...(action.ms ? { ms: action.ms } : {}) });
+        await this.control.call('POST', '/faults', {
+          resource: action.resource,
+          kind: action.kind,
+          ...(action.ms ? { ms: action.ms } : {}),
+        });
         return;
       case 'faults-off':
       case 'checkpoint':
@@ -88,7 +92,13 @@ export class Tabs {
   private async favourite(page: Page, index: number, model: Model): Promise<void> {
     await this.on(page, 'sessions');
     const cards = page.locator('app-session-schedule app-mox-event');
-    if (!(await cards.first().isVisible({ timeout: 8000 }).catch(() => false))) return note('no cards to tap');
+    if (
+      !(await cards
+        .first()
+        .isVisible({ timeout: 8000 })
+        .catch(() => false))
+    )
+      return note('no cards to tap');
     const card = cards.nth(Math.min(index, (await cards.count()) - 1));
     const heading = (await card.locator('button.open').textContent())?.trim() ?? '';
     const heart = card.locator('.heart');
@@ -104,7 +114,8 @@ export class Tabs {
     if (await prompt.isVisible()) {
       await prompt.getByRole('button', { name: 'Cancel' }).click();
       await prompt.waitFor({ state: 'detached', timeout: 5000 });
-      if (model.delegates.size > 0) throw new Error(`a heart asked for a delegate ID while ${JSON.stringify(sorted(model.delegates))} are linked`);
+      if (model.delegates.size > 0)
+        throw new Error(`a heart asked for a delegate ID while ${JSON.stringify(sorted(model.delegates))} are linked`);
       return note('no delegate linked: the app offered to link one');
     }
     const nid = this.nidOf(heading);
@@ -199,12 +210,20 @@ export class Tabs {
       await waitFor(async () => (await loading.count()) === 0, 45_000, 'a loading overlay stayed');
       if ((await alert.count()) === 0) {
         // An alert may follow the loading overlay a moment later.
-        const shown = await alert.first().waitFor({ state: 'visible', timeout: 400 }).then(() => true, () => false);
+        const shown = await alert
+          .first()
+          .waitFor({ state: 'visible', timeout: 400 })
+          .then(
+            () => true,
+            () => false,
+          );
         if (!shown) return;
       }
       const top = alert.last();
       const cancel = top.locator('button.alert-button-role-cancel');
-      await ((await cancel.count()) > 0 ? cancel.first() : top.locator('button.alert-button').last()).click({ timeout: 5000 }).catch(() => undefined);
+      await ((await cancel.count()) > 0 ? cancel.first() : top.locator('button.alert-button').last())
+        .click({ timeout: 5000 })
+        .catch(() => undefined);
       await top.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
     }
   }

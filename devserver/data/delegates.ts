@@ -67,12 +67,17 @@ function samples(base: string): DelegateSample[] {
       uid: '2301',
       spouse: '1002',
       children: [
-        child('Ella Miller', '2101', ['k', 'Kindergarten'], ['f', 'Female'],
+        child(
+          'Ella Miller',
+          '2101',
+          ['k', 'Kindergarten'],
+          ['f', 'Female'],
           '<p><strong>Severe peanut allergy.</strong> Her EpiPen is in the front pocket of the blue backpack.</p>' +
-          '<ul><li>No peanuts or tree nuts, including snacks from other families</li>' +
-          '<li>Hand-washing before snack time</li>' +
-          '<li>Call Grace on (555) 014-2231 at once if she feels unwell</li></ul>' +
-          `<p>Read the <a href="${carePlan}">care plan</a> before her first session.</p>`),
+            '<ul><li>No peanuts or tree nuts, including snacks from other families</li>' +
+            '<li>Hand-washing before snack time</li>' +
+            '<li>Call Grace on (555) 014-2231 at once if she feels unwell</li></ul>' +
+            `<p>Read the <a href="${carePlan}">care plan</a> before her first session.</p>`,
+        ),
         child('Noah Miller', '2102', ['3', '3rd Grade'], ['m', 'Male']),
         child('Ruby Miller', '2103', null, null),
       ],
@@ -106,7 +111,7 @@ function samples(base: string): DelegateSample[] {
       church: [{ title: "St. Brigid's Fellowship", nid: '802' }],
       uid: '2302',
       spouse: '',
-      children: [child('Liam O\'Brien', '2104', ['1', '1st Grade'], ['m', 'Male'], '<p>Asthma: inhaler in his <em>red</em> bag.</p>')],
+      children: [child("Liam O'Brien", '2104', ['1', '1st Grade'], ['m', 'Male'], '<p>Asthma: inhaler in his <em>red</em> bag.</p>')],
       orders: [{ line_item_id: '7004', order_id: '5003', uid: '2302' }],
     },
     {
@@ -117,7 +122,10 @@ function samples(base: string): DelegateSample[] {
       phone: '(555) 014-4471',
       type: ['lay_leader', 'Lay Leader'],
       seat: '',
-      church: [{ title: 'Riverside Chapel', nid: '803' }, { title: 'Hillside Mission', nid: '804' }],
+      church: [
+        { title: 'Riverside Chapel', nid: '803' },
+        { title: 'Hillside Mission', nid: '804' },
+      ],
       uid: '2303',
       spouse: '',
       children: [],

@@ -1,7 +1,10 @@
 /** Small files the sample data links to: session notes (PDF), recordings (WAV) and plain pages. */
 
 function ascii(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\x20-\x7e]/g, '?');
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^\x20-\x7e]/g, '?');
 }
 
 function pdfString(text: string): string {

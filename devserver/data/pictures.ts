@@ -32,7 +32,16 @@ function hslToHex(h: number, s: number, l: number): string {
   const k = (n: number) => (n + h / 30) % 12;
   const a = s * Math.min(l, 1 - l);
   const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
-  return '#' + [f(0), f(8), f(4)].map((v) => Math.round(v * 255).toString(16).padStart(2, '0')).join('');
+  return (
+    '#' +
+    [f(0), f(8), f(4)]
+      .map((v) =>
+        Math.round(v * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
 }
 
 function initials(name: string): string {
@@ -44,9 +53,14 @@ function initials(name: string): string {
 const FONT = 'font-family="Helvetica, Arial, sans-serif"';
 
 export function speakerPhoto(name: string): string {
-  return svg(200, 200, name, `<rect width="200" height="200" fill="#eef0f2"/>
+  return svg(
+    200,
+    200,
+    name,
+    `<rect width="200" height="200" fill="#eef0f2"/>
 <circle cx="100" cy="100" r="92" fill="${colourOf(name)}"/>
-<text x="100" y="100" dy="0.35em" text-anchor="middle" ${FONT} font-size="72" font-weight="700" fill="#ffffff">${escapeXml(initials(name))}</text>`);
+<text x="100" y="100" dy="0.35em" text-anchor="middle" ${FONT} font-size="72" font-weight="700" fill="#ffffff">${escapeXml(initials(name))}</text>`,
+  );
 }
 
 export function buildingPicture(building: Building): string {
@@ -63,14 +77,19 @@ export function buildingPicture(building: Building): string {
       windows.push(`<rect x="${92 + col * 38}" y="${122 + row * 46}" width="22" height="26" rx="2" fill="#f6e9b8"/>`);
     }
   }
-  return svg(400, 260, building.name, `<rect width="400" height="260" fill="#cfe3f1"/>
+  return svg(
+    400,
+    260,
+    building.name,
+    `<rect width="400" height="260" fill="#cfe3f1"/>
 <circle cx="340" cy="46" r="22" fill="#f3d36b"/>
 <rect y="214" width="400" height="46" fill="#79a95a"/>
 <rect x="70" y="104" width="260" height="112" fill="${body}"/>
 ${roof}
 ${windows.join('\n')}
 <rect x="180" y="166" width="40" height="50" fill="#3b2a20"/>
-<rect x="0" y="226" width="400" height="8" fill="#d9d1bf"/>`);
+<rect x="0" y="226" width="400" height="8" fill="#d9d1bf"/>`,
+  );
 }
 
 export function trackBanner(track: Track): string {
@@ -80,9 +99,14 @@ export function trackBanner(track: Track): string {
     house: `<polygon points="56,80 90,50 124,80" fill="#ffffff"/><rect x="64" y="80" width="52" height="34" fill="#ffffff"/><rect x="84" y="92" width="12" height="22" fill="${track.colour}"/>`,
     globe: `<circle cx="90" cy="82" r="32" fill="none" stroke="#ffffff" stroke-width="6"/><ellipse cx="90" cy="82" rx="13" ry="32" fill="none" stroke="#ffffff" stroke-width="4"/><rect x="58" y="80" width="64" height="4" fill="#ffffff"/>`,
   }[track.mark];
-  return svg(400, 160, track.name, `<rect width="400" height="160" fill="${track.colour}"/>
+  return svg(
+    400,
+    160,
+    track.name,
+    `<rect width="400" height="160" fill="${track.colour}"/>
 ${mark}
-<text x="148" y="92" ${FONT} font-size="30" font-weight="700" fill="#ffffff">${escapeXml(track.name)}</text>`);
+<text x="148" y="92" ${FONT} font-size="30" font-weight="700" fill="#ffffff">${escapeXml(track.name)}</text>`,
+  );
 }
 
 export function floorMap(building: Building, room: Room): string {
@@ -96,13 +120,18 @@ export function floorMap(building: Building, room: Room): string {
 <text x="${x + 52}" y="${y + 48}" text-anchor="middle" ${FONT} font-size="${r.name.length > 8 ? 13 : 18}" fill="#222222">${escapeXml(r.name)}</text>`;
     })
     .join('\n');
-  return svg(400, 300, `${building.name}, ${room.name}`, `<rect width="400" height="300" fill="#f4f1ea"/>
+  return svg(
+    400,
+    300,
+    `${building.name}, ${room.name}`,
+    `<rect width="400" height="300" fill="#f4f1ea"/>
 <text x="20" y="34" ${FONT} font-size="18" font-weight="700" fill="#222222">${escapeXml(building.name)}</text>
 <rect x="20" y="50" width="360" height="230" fill="none" stroke="#333333" stroke-width="5"/>
 <rect x="20" y="152" width="360" height="24" fill="#dcd6c8"/>
 ${cells}
 <rect x="180" y="274" width="40" height="10" fill="#f4f1ea"/>
-<text x="200" y="296" text-anchor="middle" ${FONT} font-size="12" fill="#222222">Entrance</text>`);
+<text x="200" y="296" text-anchor="middle" ${FONT} font-size="12" fill="#222222">Entrance</text>`,
+  );
 }
 
 let index: Map<string, () => string> | undefined;

@@ -31,10 +31,7 @@ export interface SpeakerField {
 }
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** The conference opens on this day of March; the weekday follows from the year. */
 const FIRST_DAY_OF_MARCH = 10;
@@ -175,27 +172,47 @@ function thisYearPlan(): PlannedEvent[] {
     item(0, '2:00 pm', 'Special Event', 'Ministry Fair', WEL, 'Lobby'),
     item(0, '5:00 pm', 'Meal', 'Welcome Dinner', FH, 'Dining Room'),
     item(0, '6:30 pm', 'Worship', 'Opening Worship', WC, MAIN, { speakers: ['Sarah Whitfield'], livestreamed: true, video: true }),
-    item(0, '7:15 pm', 'General Session', 'Opening General Session', WC, MAIN, { messageTitle: 'Rooted in Grace', speakers: ['Ruth Adeyemi'], ...recorded }),
+    item(0, '7:15 pm', 'General Session', 'Opening General Session', WC, MAIN, {
+      messageTitle: 'Rooted in Grace',
+      speakers: ['Ruth Adeyemi'],
+      ...recorded,
+    }),
     item(0, '9:00 pm', 'Worship', 'Late Night Prayer', WC, 'Chapel'),
 
     item(1, '7:00 am', 'Meal', 'Breakfast', FH, 'Dining Room'),
     item(1, '8:30 am', 'Worship', 'Morning Worship', WC, MAIN, { speakers: ['Josiah Grant'], livestreamed: true }),
-    item(1, '9:00 am', 'General Session', 'General Session II', WC, MAIN, { messageTitle: 'Deep Roots', speakers: ['Marcus Bell'], ...recorded }),
+    item(1, '9:00 am', 'General Session', 'General Session II', WC, MAIN, {
+      messageTitle: 'Deep Roots',
+      speakers: ['Marcus Bell'],
+      ...recorded,
+    }),
     item(1, '12:00 pm', 'Meal', 'Lunch', FH, 'Dining Room'),
     item(1, '12:45 pm', 'Special Event', 'Ministry Fair', WEL, 'Lobby'),
     item(1, '5:00 pm', 'Meal', 'Dinner', FH, 'Dining Room'),
     item(1, '6:30 pm', 'Worship', 'Evening Worship', WC, MAIN, { speakers: ['Sarah Whitfield'], livestreamed: true, video: true }),
-    item(1, '7:15 pm', 'General Session', 'General Session III', WC, MAIN, { messageTitle: 'Bearing Fruit', speakers: ['Elena Vasquez'], ...recorded }),
+    item(1, '7:15 pm', 'General Session', 'General Session III', WC, MAIN, {
+      messageTitle: 'Bearing Fruit',
+      speakers: ['Elena Vasquez'],
+      ...recorded,
+    }),
     item(1, '8:45 pm', 'Special Event', "Kids' Carnival", SC, 'Youth Room'),
 
     item(2, '7:00 am', 'Meal', 'Breakfast', FH, 'Dining Room'),
     item(2, '8:30 am', 'Worship', 'Morning Worship', WC, MAIN, { speakers: ['Josiah Grant'], livestreamed: true }),
-    item(2, '9:00 am', 'General Session', 'General Session IV', WC, MAIN, { messageTitle: 'Storms and Seasons', speakers: ['Jonathan Reyes'], ...recorded }),
+    item(2, '9:00 am', 'General Session', 'General Session IV', WC, MAIN, {
+      messageTitle: 'Storms and Seasons',
+      speakers: ['Jonathan Reyes'],
+      ...recorded,
+    }),
     item(2, '12:00 pm', 'Meal', 'Ministry Partners Luncheon', WEL, 'Lobby', { speakers: ['Hope Wallace'] }),
     item(2, '12:00 pm', 'Meal', 'Lunch', FH, 'Dining Room'),
     item(2, '5:00 pm', 'Meal', 'Dinner', FH, 'Dining Room'),
     item(2, '6:30 pm', 'Worship', 'Evening Worship', WC, MAIN, { speakers: ['Sarah Whitfield'], livestreamed: true, video: true }),
-    item(2, '7:15 pm', 'General Session', 'General Session V', WC, MAIN, { messageTitle: 'Planted Together', speakers: ['Priya Raman'], ...recorded }),
+    item(2, '7:15 pm', 'General Session', 'General Session V', WC, MAIN, {
+      messageTitle: 'Planted Together',
+      speakers: ['Priya Raman'],
+      ...recorded,
+    }),
     item(2, '9:00 pm', 'Worship', 'Worship Night', WC, 'Chapel', { speakers: ['Josiah Grant'] }),
 
     item(3, '7:00 am', 'Meal', 'Breakfast', FH, 'Dining Room'),
@@ -206,37 +223,75 @@ function thisYearPlan(): PlannedEvent[] {
       video: true,
     }),
     item(3, '12:30 pm', 'Worship', 'Communion Service', WC, 'Chapel'),
-    item(3, '1:00 pm', 'General Session', 'Closing General Session', WC, MAIN, { messageTitle: 'Rooted and Sent', speakers: ['Samuel Osei'], ...recorded }),
+    item(3, '1:00 pm', 'General Session', 'Closing General Session', WC, MAIN, {
+      messageTitle: 'Rooted and Sent',
+      speakers: ['Samuel Osei'],
+      ...recorded,
+    }),
     item(3, '2:30 pm', 'Meal', 'Farewell Lunch', FH, 'Dining Room'),
     item(3, '3:30 pm', 'Special Event', 'Ministry Fair', WEL, 'Lobby'),
   ];
 
   const trackSessions = interleave([
     byTrack('Leadership', [
-      'Leading Through Change', 'The Healthy Leader', 'Building a Leadership Pipeline', 'Boards, Elders and Trust',
-      'Vision That Sticks', 'Leading Volunteers Well', 'Succession Without Fear', 'Decision-Making in Teams',
-      'Budgeting for Ministry', 'The First Ninety Days', 'Conflict and Reconciliation', 'Preaching Through Hard Seasons',
+      'Leading Through Change',
+      'The Healthy Leader',
+      'Building a Leadership Pipeline',
+      'Boards, Elders and Trust',
+      'Vision That Sticks',
+      'Leading Volunteers Well',
+      'Succession Without Fear',
+      'Decision-Making in Teams',
+      'Budgeting for Ministry',
+      'The First Ninety Days',
+      'Conflict and Reconciliation',
+      'Preaching Through Hard Seasons',
       'Staff Meetings Worth Having',
     ]),
     byTrack('Worship Arts', [
-      'Planning a Worship Set', 'Songwriting for the Local Church', 'Sound Desk Basics', 'Leading a Choir Today',
-      'Scripture Reading Out Loud', 'Lighting on a Small Budget', 'Rehearsals That Work', 'Worship for All Ages',
-      'Psalms for Every Season', 'Building a Tech Team',
+      'Planning a Worship Set',
+      'Songwriting for the Local Church',
+      'Sound Desk Basics',
+      'Leading a Choir Today',
+      'Scripture Reading Out Loud',
+      'Lighting on a Small Budget',
+      'Rehearsals That Work',
+      'Worship for All Ages',
+      'Psalms for Every Season',
+      'Building a Tech Team',
     ]),
     byTrack('Family Ministry', [
-      'Kids Ministry That Lasts', 'Parenting Teens Today', 'Marriage Enrichment Basics', 'Safe Church Policies',
-      'Youth Leaders Roundtable', 'Grandparents as Mentors', 'Family Worship at Home',
-      'Welcoming Children with Special Needs', 'Ministry to Single Parents', 'Screens, Kids and Faith',
+      'Kids Ministry That Lasts',
+      'Parenting Teens Today',
+      'Marriage Enrichment Basics',
+      'Safe Church Policies',
+      'Youth Leaders Roundtable',
+      'Grandparents as Mentors',
+      'Family Worship at Home',
+      'Welcoming Children with Special Needs',
+      'Ministry to Single Parents',
+      'Screens, Kids and Faith',
     ]),
     byTrack('Missions', [
-      'Local Partnerships', 'Short-Term Trips Done Right', 'Church Planting Stories', 'Caring for Missionaries',
-      'Refugee Welcome', 'Global Church Update', 'Missions on a Small Budget', 'Prayer for the Nations',
+      'Local Partnerships',
+      'Short-Term Trips Done Right',
+      'Church Planting Stories',
+      'Caring for Missionaries',
+      'Refugee Welcome',
+      'Global Church Update',
+      'Missions on a Small Budget',
+      'Prayer for the Nations',
       'Mercy Ministries Near You',
     ]),
   ]);
   const openSessions: Breakout[] = byTrack('', [
-    'Open Forum: Ask Anything', 'Prayer Room', 'Coffee with the Speakers', "Pastors' Roundtable",
-    'Ministry Fair Walk-Through', 'Rest and Renewal', 'Q&A: Conference Feedback',
+    'Open Forum: Ask Anything',
+    'Prayer Room',
+    'Coffee with the Speakers',
+    "Pastors' Roundtable",
+    'Ministry Fair Walk-Through',
+    'Rest and Renewal',
+    'Q&A: Conference Feedback',
   ]);
   const special: Record<string, Partial<Breakout>> = {
     'Leading Through Change': { messageTitle: 'Leading Through Change' },
@@ -254,8 +309,12 @@ function thisYearPlan(): PlannedEvent[] {
   }
   const withSpecials = sessions.map((session) => ({ ...session, ...special[session.title] }));
   const blocks: Array<[number, string]> = [
-    [1, '10:30 am'], [1, '1:30 pm'], [1, '3:15 pm'],
-    [2, '10:30 am'], [2, '1:30 pm'], [2, '3:15 pm'],
+    [1, '10:30 am'],
+    [1, '1:30 pm'],
+    [1, '3:15 pm'],
+    [2, '10:30 am'],
+    [2, '1:30 pm'],
+    [2, '3:15 pm'],
     [3, '10:00 am'],
   ];
   return [...general, ...breakoutBlocks(blocks, BREAKOUT_ROOMS, withSpecials, 11)];
@@ -266,14 +325,26 @@ function lastYearPlan(): PlannedEvent[] {
     item(0, '1:00 pm', 'Registration', 'Check-In and Welcome Packets', WEL, 'Lobby'),
     item(0, '5:30 pm', 'Meal', 'Opening Banquet', FH, 'Dining Room'),
     item(0, '7:00 pm', 'Worship', 'Worship to Begin', WC, MAIN, { speakers: ['Josiah Grant'], livestreamed: true }),
-    item(0, '7:30 pm', 'General Session', 'Unshaken: Opening Night', WC, MAIN, { messageTitle: 'Firm Foundations', speakers: ['Marcus Bell'], ...recorded }),
+    item(0, '7:30 pm', 'General Session', 'Unshaken: Opening Night', WC, MAIN, {
+      messageTitle: 'Firm Foundations',
+      speakers: ['Marcus Bell'],
+      ...recorded,
+    }),
     item(1, '7:30 am', 'Meal', 'Morning Coffee', FH, 'Dining Room'),
-    item(1, '9:00 am', 'General Session', 'Unshaken: Day Two', WC, MAIN, { messageTitle: 'When the Ground Moves', speakers: ['Abigail Carter'], ...recorded }),
+    item(1, '9:00 am', 'General Session', 'Unshaken: Day Two', WC, MAIN, {
+      messageTitle: 'When the Ground Moves',
+      speakers: ['Abigail Carter'],
+      ...recorded,
+    }),
     item(1, '12:00 pm', 'Meal', 'Picnic Lunch', FH, 'Dining Room'),
     item(1, '7:00 pm', 'Worship', 'Hymn Sing', WC, MAIN, { speakers: ['Sarah Whitfield'], livestreamed: true, video: true }),
     item(2, '7:30 am', 'Meal', 'Morning Coffee', FH, 'Dining Room'),
     item(2, '9:00 am', 'Worship', 'Prayer and Praise', WC, 'Chapel'),
-    item(2, '11:00 am', 'General Session', 'Unshaken: Sending', WC, MAIN, { messageTitle: 'Go in Peace', speakers: ['Isaac Mensah'], ...recorded }),
+    item(2, '11:00 am', 'General Session', 'Unshaken: Sending', WC, MAIN, {
+      messageTitle: 'Go in Peace',
+      speakers: ['Isaac Mensah'],
+      ...recorded,
+    }),
     item(2, '12:30 pm', 'Meal', 'Closing Lunch', FH, 'Dining Room'),
   ];
   const sessions: Breakout[] = [
@@ -296,16 +367,28 @@ function lastYearPlan(): PlannedEvent[] {
     { title: 'Building Community Partnerships', track: 'Missions' },
     { title: 'Sabbath for Leaders', track: 'Leadership' },
   ];
-  const blocks: Array<[number, string]> = [[1, '10:30 am'], [1, '2:00 pm'], [2, '9:45 am']];
+  const blocks: Array<[number, string]> = [
+    [1, '10:30 am'],
+    [1, '2:00 pm'],
+    [2, '9:45 am'],
+  ];
   return [...general, ...breakoutBlocks(blocks, BREAKOUT_ROOMS.slice(0, 6), sessions, 3)];
 }
 
 function twoYearsAgoPlan(): PlannedEvent[] {
   return [
     item(0, '6:00 pm', 'Meal', 'Supper Together', FH, 'Dining Room'),
-    item(0, '7:00 pm', 'General Session', 'Foundations Night', WC, MAIN, { messageTitle: 'Built on the Rock', speakers: ['Thomas Lindqvist'], ...recorded }),
+    item(0, '7:00 pm', 'General Session', 'Foundations Night', WC, MAIN, {
+      messageTitle: 'Built on the Rock',
+      speakers: ['Thomas Lindqvist'],
+      ...recorded,
+    }),
     item(1, '8:00 am', 'Worship', 'Morning Prayer', WC, 'Chapel', { speakers: ['Josiah Grant'] }),
-    item(1, '9:00 am', 'General Session', 'Foundations Morning', WC, MAIN, { messageTitle: 'Living Stones', speakers: ['Clara Jensen'], ...recorded }),
+    item(1, '9:00 am', 'General Session', 'Foundations Morning', WC, MAIN, {
+      messageTitle: 'Living Stones',
+      speakers: ['Clara Jensen'],
+      ...recorded,
+    }),
     ...breakoutBlocks(
       [[1, '10:30 am']],
       BREAKOUT_ROOMS.slice(0, 6),
@@ -347,8 +430,18 @@ export function sampleProgramme(year: number, currentYear: number, base: string,
 // Generated programmes of any size, for load and layout tests
 
 const GENERATED_TOPICS = [
-  'Leading Teams', 'Worship Planning', 'Family Discipleship', 'Church Planting', 'Pastoral Care', 'Youth Culture',
-  'Prayer Ministry', 'Stewardship', 'Sound and Lighting', 'Preaching Workshop', 'Community Outreach', 'Small Groups',
+  'Leading Teams',
+  'Worship Planning',
+  'Family Discipleship',
+  'Church Planting',
+  'Pastoral Care',
+  'Youth Culture',
+  'Prayer Ministry',
+  'Stewardship',
+  'Sound and Lighting',
+  'Preaching Workshop',
+  'Community Outreach',
+  'Small Groups',
 ];
 const GENERATED_TIMES = ['8:00 am', '9:15 am', '10:30 am', '11:45 am', '1:00 pm', '2:15 pm', '3:30 pm', '4:45 pm', '7:00 pm', '8:15 pm'];
 
@@ -361,7 +454,13 @@ export function generatedProgramme(year: number, size: number, base: string, ord
     const speakers = Array.from({ length: [1, 0, 1, 3, 1][i % 5]! }, (_, k) => speakerNames[(i + k) % speakerNames.length]!);
     const kind = i % 10;
     if (kind === 0) {
-      plan.push(item(day, from, 'General Session', `General Session ${i + 1}`, WC, MAIN, { messageTitle: topic, speakers: speakers.slice(0, 1), ...recorded }));
+      plan.push(
+        item(day, from, 'General Session', `General Session ${i + 1}`, WC, MAIN, {
+          messageTitle: topic,
+          speakers: speakers.slice(0, 1),
+          ...recorded,
+        }),
+      );
     } else if (kind === 1) {
       plan.push(item(day, from, 'Worship', `Worship ${i + 1}`, WC, 'Chapel', { livestreamed: true }));
     } else if (kind === 2) {
@@ -416,7 +515,8 @@ function toRows(plan: PlannedEvent[], year: number, base: string, firstDay: numb
       year: String(year),
       track_image: track ? { src: base + picturePaths.track(track), alt: track.name } : '',
       building_image: buildingImage(base, event.building),
-      floor_map: building && room?.hasFloorMap ? { src: base + picturePaths.floorMap(building, room), alt: `${building.name}, ${room.name}` } : '',
+      floor_map:
+        building && room?.hasFloorMap ? { src: base + picturePaths.floorMap(building, room), alt: `${building.name}, ${room.name}` } : '',
       event_audio_link: event.audio ? base + eventFilePaths.audio(nid) : '',
       event_video_link: event.video ? base + eventFilePaths.video(nid) : '',
       event_outline_pdf: event.notes ? base + eventFilePaths.notes(nid) : '',
@@ -426,7 +526,10 @@ function toRows(plan: PlannedEvent[], year: number, base: string, firstDay: numb
   if (order === 'shuffled') return shuffled(rows, seed);
   // Node ids follow the plan, so they break ties of the same day and start time as the view would.
   const sortKey = (index: number) => plan[index]!.day * 24 * 60 + minutesOf(plan[index]!.from);
-  return rows.map((row, index) => ({ row, key: sortKey(index) })).sort((a, b) => a.key - b.key).map(({ row }) => row);
+  return rows
+    .map((row, index) => ({ row, key: sortKey(index) }))
+    .sort((a, b) => a.key - b.key)
+    .map(({ row }) => row);
 }
 
 /** Minutes after midnight of a start time such as "9:15 am" or "12:00 pm". */

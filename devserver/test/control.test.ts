@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { control, leaves, login, send, sendJson, startTestServer, TEST_YEAR, testSettings, type LoggedIn, type Reply, type TestServer } from './helpers';
+import {
+  control,
+  leaves,
+  login,
+  send,
+  sendJson,
+  startTestServer,
+  TEST_YEAR,
+  testSettings,
+  type LoggedIn,
+  type Reply,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let session: LoggedIn;
@@ -15,7 +27,8 @@ afterEach(async () => {
   session = await login(server);
 });
 
-const api = (path: string, headers: Record<string, string> = {}) => send(server.urls.api, path, { headers: { Origin: 'http://localhost:8100', ...headers } });
+const api = (path: string, headers: Record<string, string> = {}) =>
+  send(server.urls.api, path, { headers: { Origin: 'http://localhost:8100', ...headers } });
 const credentials = { username: testSettings.appUser, password: testSettings.appPassword };
 
 async function eventsOf(year = thisYear) {
@@ -140,7 +153,10 @@ describe('faults', () => {
 
   it('counts `times`, holds until cleared without it, and keeps to its resource', async () => {
     await control(server, 'POST', 'faults', { resource: 'campus', kind: '500', times: 2 });
-    assert.deepEqual([(await api('api/campus')).status, (await api('api/campus')).status, (await api('api/campus')).status], [500, 500, 200]);
+    assert.deepEqual(
+      [(await api('api/campus')).status, (await api('api/campus')).status, (await api('api/campus')).status],
+      [500, 500, 200],
+    );
 
     await control(server, 'POST', 'faults', { resource: 'events', kind: '404' });
     assert.equal((await api('api/campus')).status, 200);
@@ -221,7 +237,10 @@ describe('generated programmes', () => {
     assert.equal((await control(server, 'POST', 'programme/order', { order: 'shuffled' })).status, 200);
     const shuffled = await eventsOf();
     assert.notDeepEqual(dayOf(shuffled), [...dayOf(shuffled)].sort());
-    assert.deepEqual([...shuffled].sort((a, b) => a['nid'].localeCompare(b['nid'])), [...byDate].sort((a, b) => a['nid'].localeCompare(b['nid'])));
+    assert.deepEqual(
+      [...shuffled].sort((a, b) => a['nid'].localeCompare(b['nid'])),
+      [...byDate].sort((a, b) => a['nid'].localeCompare(b['nid'])),
+    );
     assert.deepEqual(await eventsOf(), shuffled, 'the same order every time');
     await control(server, 'POST', 'reset');
     assert.deepEqual(await eventsOf(), byDate);
@@ -265,15 +284,24 @@ describe('data injection', () => {
   });
 
   it('inserts or replaces a raw delegate record by nid', async () => {
-    const record = { nid: 4242, title: '<b>Bold</b>', register_last_name: '<img src=x onerror=alert(1)>', childcare_information: [{ allergies_instructions: '<script>x()</script>' }] };
+    const record = {
+      nid: 4242,
+      title: '<b>Bold</b>',
+      register_last_name: '<img src=x onerror=alert(1)>',
+      childcare_information: [{ allergies_instructions: '<script>x()</script>' }],
+    };
     await control(server, 'POST', 'data/delegate', { record });
     const scanned = (await api('api/delegate/scanned/4242', session.csrf)).json() as { conference_delegates: unknown[] };
     assert.deepEqual(scanned.conference_delegates, [record]);
-    const byName = (await api(`api/delegate/4242/${encodeURIComponent(record.register_last_name)}`, session.csrf)).json() as { conference_delegates: unknown[] };
+    const byName = (await api(`api/delegate/4242/${encodeURIComponent(record.register_last_name)}`, session.csrf)).json() as {
+      conference_delegates: unknown[];
+    };
     assert.deepEqual(byName.conference_delegates, [record]);
 
     await control(server, 'POST', 'data/delegate', { record: { nid: '1001', title: 'Replaced' } });
-    const replaced = (await api('api/delegate/scanned/1001', session.csrf)).json() as { conference_delegates: Array<Record<string, unknown>> };
+    const replaced = (await api('api/delegate/scanned/1001', session.csrf)).json() as {
+      conference_delegates: Array<Record<string, unknown>>;
+    };
     assert.deepEqual(replaced.conference_delegates, [{ nid: '1001', title: 'Replaced' }]);
     for (const body of [{}, { record: [] }, { record: { title: 'no nid' } }, { record: { nid: 'abc' } }]) {
       assert.equal((await control(server, 'POST', 'data/delegate', body)).status, 400, JSON.stringify(body));
@@ -320,7 +348,11 @@ describe('control interface', () => {
   it('answers loopback host names and JSON requests only', async () => {
     const foreignHost = await send(server.urls.control, 'requests', { headers: { Host: 'attacker.example' } });
     assert.equal(foreignHost.status, 403);
-    const form = await send(server.urls.control, 'sessions/drop', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{}' });
+    const form = await send(server.urls.control, 'sessions/drop', {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: '{}',
+    });
     assert.equal(form.status, 415);
     assert.equal((await control(server, 'GET', 'nowhere')).status, 404);
     assert.equal((await control(server, 'GET', 'reset')).status, 405);

@@ -44,21 +44,36 @@ describe('sample programme of the current year', () => {
     const events = sampleProgramme(year, year, BASE, 'shuffled');
     assert.ok(events.length >= 70 && events.length <= 90, String(events.length));
     const dates = events.map((e) => Number(text(e, 'day').slice(-2)));
-    assert.ok(dates.some((d, i) => i > 0 && d < dates[i - 1]!), 'some day comes after a later one');
+    assert.ok(
+      dates.some((d, i) => i > 0 && d < dates[i - 1]!),
+      'some day comes after a later one',
+    );
   });
 
   it('lists by date and start time by default, the same items as the shuffled list', () => {
     const keys = events.map((e) => Number(text(e, 'day').slice(-2)) * 24 * 60 + minutesOf(text(e, 'from')));
-    assert.deepEqual(keys, [...keys].sort((a, b) => a - b));
+    assert.deepEqual(
+      keys,
+      [...keys].sort((a, b) => a - b),
+    );
     const nids = (rows: EventRow[]) => rows.map((e) => text(e, 'nid')).sort();
     assert.deepEqual(nids(sampleProgramme(year, year, BASE, 'shuffled')), nids(events));
     const generated = generatedProgramme(year, 200, BASE);
     const generatedKeys = generated.map((e) => Number(text(e, 'day').slice(-2)) * 24 * 60 + minutesOf(text(e, 'from')));
-    assert.deepEqual(generatedKeys, [...generatedKeys].sort((a, b) => a - b));
+    assert.deepEqual(
+      generatedKeys,
+      [...generatedKeys].sort((a, b) => a - b),
+    );
   });
 
   it('reads start times on the twelve-hour clock', () => {
-    for (const [time, minutes] of [['12:00 am', 0], ['9:15 am', 555], ['12:00 pm', 720], ['1:00 pm', 780], ['11:45 pm', 1425]] as const) {
+    for (const [time, minutes] of [
+      ['12:00 am', 0],
+      ['9:15 am', 555],
+      ['12:00 pm', 720],
+      ['1:00 pm', 780],
+      ['11:45 pm', 1425],
+    ] as const) {
       assert.equal(minutesOf(time), minutes, time);
     }
   });
@@ -72,9 +87,18 @@ describe('sample programme of the current year', () => {
     const usedTracks = new Set(sessions.map((e) => e['track']).filter(Boolean));
     assert.ok(usedTracks.size >= 3 && usedTracks.size <= 4);
     for (const track of usedTracks) assert.ok(tracks.some((t) => t.name === track));
-    assert.ok(sessions.some((e) => e['track'] === ''), 'a session without a track');
-    assert.ok(events.some((e) => /^\d+$/.test(text(e, 'room'))), 'a room of digits');
-    assert.ok(events.some((e) => /[A-Za-z]/.test(text(e, 'room'))), 'a named room');
+    assert.ok(
+      sessions.some((e) => e['track'] === ''),
+      'a session without a track',
+    );
+    assert.ok(
+      events.some((e) => /^\d+$/.test(text(e, 'room'))),
+      'a room of digits',
+    );
+    assert.ok(
+      events.some((e) => /[A-Za-z]/.test(text(e, 'room'))),
+      'a named room',
+    );
   });
 
   it('has events with no, one and three speakers, and a speaker text to match', () => {
@@ -96,8 +120,14 @@ describe('sample programme of the current year', () => {
     assert.ok(events.some((e) => e['event_livestreamed'] === '1'));
     assert.ok(events.some((e) => e['event_livestreamed'] === '0'));
     for (const field of ['event_audio_link', 'event_video_link', 'event_outline_pdf']) {
-      assert.ok(events.some((e) => text(e, field).startsWith(BASE)), field);
-      assert.ok(events.some((e) => e[field] === ''), field);
+      assert.ok(
+        events.some((e) => text(e, field).startsWith(BASE)),
+        field,
+      );
+      assert.ok(
+        events.some((e) => e[field] === ''),
+        field,
+      );
     }
     assert.ok(events.some((e) => e['floor_map'] === ''));
     assert.ok(events.some((e) => e['floor_map'] !== ''));
@@ -120,7 +150,8 @@ describe('earlier programmes', () => {
     assert.ok(lastYear.length < current.length && lastYear.length >= 20);
     assert.ok(before.length > 0 && before.length < lastYear.length);
     const currentTitles = new Set(current.filter((e) => e['type'] === 'Session').map((e) => e['title']));
-    for (const event of lastYear.filter((e) => e['type'] === 'Session')) assert.ok(!currentTitles.has(event['title']), String(event['title']));
+    for (const event of lastYear.filter((e) => e['type'] === 'Session'))
+      assert.ok(!currentTitles.has(event['title']), String(event['title']));
     assert.ok(lastYear.every((e) => e['year'] === '2030'));
   });
 
@@ -170,13 +201,31 @@ describe('sample delegates', () => {
 
 describe('splitFormat', () => {
   const cases: Array<[string[], string[] | 'unsupported']> = [
-    [['user', 'login.json'], ['user', 'login']],
-    [['user', 'login'], ['user', 'login']],
-    [['delegate', '1001', 'Miller.JSON'], ['delegate', '1001', 'Miller']],
-    [['delegate', '1001', 'St. John'], ['delegate', '1001', 'St. John']],
-    [['delegate', '1001', 'Jones Jr.'], ['delegate', '1001', 'Jones Jr.']],
+    [
+      ['user', 'login.json'],
+      ['user', 'login'],
+    ],
+    [
+      ['user', 'login'],
+      ['user', 'login'],
+    ],
+    [
+      ['delegate', '1001', 'Miller.JSON'],
+      ['delegate', '1001', 'Miller'],
+    ],
+    [
+      ['delegate', '1001', 'St. John'],
+      ['delegate', '1001', 'St. John'],
+    ],
+    [
+      ['delegate', '1001', 'Jones Jr.'],
+      ['delegate', '1001', 'Jones Jr.'],
+    ],
     [['delegate', '1001', 'St.John'], 'unsupported'],
-    [['delegate', '1001', 'St.John.json'], ['delegate', '1001', 'St.John']],
+    [
+      ['delegate', '1001', 'St.John.json'],
+      ['delegate', '1001', 'St.John'],
+    ],
     [['user', '14.xml'], 'unsupported'],
     [[], []],
   ];
@@ -192,7 +241,13 @@ describe('splitFormat', () => {
 describe('parseCookies', () => {
   it('reads name=value pairs, keeping the first of a name', () => {
     const cookies = parseCookies(' SESSa=one; other=x=y ;SESSa=two; flag');
-    assert.deepEqual([...cookies], [['SESSa', 'one'], ['other', 'x=y']]);
+    assert.deepEqual(
+      [...cookies],
+      [
+        ['SESSa', 'one'],
+        ['other', 'x=y'],
+      ],
+    );
   });
 });
 

@@ -112,7 +112,13 @@ export function send(base: string, rawPath: string, options: RequestOptions = {}
   });
 }
 
-export function sendJson(base: string, rawPath: string, body: unknown, headers: Record<string, string> = {}, method = 'POST'): Promise<Reply> {
+export function sendJson(
+  base: string,
+  rawPath: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  method = 'POST',
+): Promise<Reply> {
   return send(base, rawPath, {
     method,
     headers: { 'Content-Type': 'application/json', ...headers },

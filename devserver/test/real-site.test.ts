@@ -21,7 +21,8 @@ afterEach(async () => {
 });
 
 const ORIGIN = 'http://localhost:8100';
-const api = (path: string, headers: Record<string, string> = {}) => send(server.urls.api, path, { headers: { Origin: ORIGIN, ...headers } });
+const api = (path: string, headers: Record<string, string> = {}) =>
+  send(server.urls.api, path, { headers: { Origin: ORIGIN, ...headers } });
 const credentials = { username: testSettings.appUser, password: testSettings.appPassword };
 const cookieOf = (reply: Reply) => [reply.headers['set-cookie']].flat()[0] ?? '';
 
@@ -29,13 +30,37 @@ describe('reason phrases', () => {
   it('carry "<phrase> : <message>", and for 400 and 403 just ": <message>"', async () => {
     const session = await login(server);
     const cases: Array<[string, () => Promise<Reply>, number, string, string | null]> = [
-      ['wrong password', () => sendJson(server.urls.api, 'api/user/login.json', { ...credentials, password: 'x' }), 401, 'Unauthorized : Wrong username or password.', 'Wrong username or password.'],
+      [
+        'wrong password',
+        () => sendJson(server.urls.api, 'api/user/login.json', { ...credentials, password: 'x' }),
+        401,
+        'Unauthorized : Wrong username or password.',
+        'Wrong username or password.',
+      ],
       ['broken JSON', () => sendJson(server.urls.api, 'api/user/login.json', '{"username":'), 400, ': Invalid JSON.', 'Invalid JSON.'],
       ['anonymous', () => api('api/delegate/scanned/1001'), 403, ': Access denied for user anonymous', 'Access denied for user anonymous'],
-      ['another node', () => api('api/node/1.json', session.csrf), 404, 'Not found : Node 1 could not be found', 'Node 1 could not be found'],
-      ['second login', () => sendJson(server.urls.api, 'api/user/login.json', credentials, session.csrf), 406, `Not Acceptable : Already logged in as ${testSettings.appUser}.`, `Already logged in as ${testSettings.appUser}.`],
+      [
+        'another node',
+        () => api('api/node/1.json', session.csrf),
+        404,
+        'Not found : Node 1 could not be found',
+        'Node 1 could not be found',
+      ],
+      [
+        'second login',
+        () => sendJson(server.urls.api, 'api/user/login.json', credentials, session.csrf),
+        406,
+        `Not Acceptable : Already logged in as ${testSettings.appUser}.`,
+        `Already logged in as ${testSettings.appUser}.`,
+      ],
       ['unknown resource', () => api('api/nonsense.json'), 404, 'Not found : Could not find resource nonsense.', null],
-      ['unknown format', () => api('api/delegate/scanned/1001.xml', session.csrf), 406, 'Not Acceptable : Unknown or unsupported response format.', null],
+      [
+        'unknown format',
+        () => api('api/delegate/scanned/1001.xml', session.csrf),
+        406,
+        'Not Acceptable : Unknown or unsupported response format.',
+        null,
+      ],
     ];
     for (const [name, request, status, reason, message] of cases) {
       const reply = await request();
@@ -55,7 +80,11 @@ describe('preflights', () => {
   const preflight = (path: string, method: string) =>
     send(server.urls.api, path, {
       method: 'OPTIONS',
-      headers: { Origin: ORIGIN, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'content-type,x-cookie,x-csrf-token' },
+      headers: {
+        Origin: ORIGIN,
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers': 'content-type,x-cookie,x-csrf-token',
+      },
     });
 
   it('are granted for the resources the app calls and refused with 404 for unknown ones', async () => {
@@ -175,7 +204,8 @@ describe('value types', () => {
   it('node retrieve has uuid and vuuid, and cid and comment_count as numbers', async () => {
     const session = await login(server);
     const node = (await api('api/node/20627.json', session.csrf)).json() as Record<string, unknown>;
-    for (const member of ['uuid', 'vuuid']) assert.match(String(node[member]), /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, member);
+    for (const member of ['uuid', 'vuuid'])
+      assert.match(String(node[member]), /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, member);
     assert.equal(node['cid'], 0);
     assert.equal(node['comment_count'], 0);
     assert.equal(node['nid'], '20627');

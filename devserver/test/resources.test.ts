@@ -24,7 +24,13 @@ const eventsOf = async (year?: number | string) => {
 const lookup = async (path: string) => (await getAsApp(path)).json() as { conference_delegates: Array<Record<string, any>> };
 
 describe('resources that need the service account', () => {
-  const paths = ['api/delegate/scanned/1001.json', 'api/delegate/scanned/1001', 'api/delegate/1001/Miller', 'api/node/20627.json', 'api/user/14'];
+  const paths = [
+    'api/delegate/scanned/1001.json',
+    'api/delegate/scanned/1001',
+    'api/delegate/1001/Miller',
+    'api/node/20627.json',
+    'api/user/14',
+  ];
   for (const path of paths) {
     it(`${path}: refused without a session, answered with one`, async () => {
       const anonymous = await get(path);
@@ -40,8 +46,22 @@ describe('resources that need the service account', () => {
 
 describe('events view', () => {
   const singleTexts = [
-    'nid', 'title', 'event_message_title', 'type', 'day', 'day_of_week', 'from', 'room', 'building_name', 'track',
-    'speaker', 'year', 'event_audio_link', 'event_video_link', 'event_outline_pdf', 'event_livestreamed',
+    'nid',
+    'title',
+    'event_message_title',
+    'type',
+    'day',
+    'day_of_week',
+    'from',
+    'room',
+    'building_name',
+    'track',
+    'speaker',
+    'year',
+    'event_audio_link',
+    'event_video_link',
+    'event_outline_pdf',
+    'event_livestreamed',
   ];
   const pictures = ['track_image', 'building_image', 'floor_map'];
 
@@ -84,7 +104,9 @@ describe('events view', () => {
       else assert.ok(events.length > 0, `year ${year}`);
       if (year === undefined || year === '') assert.deepEqual(events, current);
     }
-    const encoded = (await get(`api/events?${encodeURIComponent('event_date_and_time[value][year]')}=${thisYear - 1}`)).json() as { events: unknown[] };
+    const encoded = (await get(`api/events?${encodeURIComponent('event_date_and_time[value][year]')}=${thisYear - 1}`)).json() as {
+      events: unknown[];
+    };
     assert.deepEqual(encoded.events, await eventsOf(thisYear - 1));
     assert.notDeepEqual(await eventsOf(thisYear - 1), current);
   });
@@ -170,12 +192,18 @@ describe('delegate lookups', () => {
     const shown = lastName.normalize('NFC') === lastName ? lastName : `${lastName.normalize('NFC')} (decomposed)`;
     it(`${nid}/${shown} (percent-encoded) finds ${expected ?? 'no one'}`, async () => {
       const answer = await lookup(`api/delegate/${encodeURIComponent(nid)}/${encodeURIComponent(lastName)}`);
-      assert.deepEqual(answer.conference_delegates.map((d) => d['nid']), expected ? [expected] : []);
+      assert.deepEqual(
+        answer.conference_delegates.map((d) => d['nid']),
+        expected ? [expected] : [],
+      );
     });
   }
 
   it('reads ".json" as the format and another extension as an unsupported one', async () => {
-    assert.deepEqual((await lookup('api/delegate/1001/Miller.json')).conference_delegates.map((d) => d['nid']), ['1001']);
+    assert.deepEqual(
+      (await lookup('api/delegate/1001/Miller.json')).conference_delegates.map((d) => d['nid']),
+      ['1001'],
+    );
     const dotted = await getAsApp(`api/delegate/1007/${encodeURIComponent('St.John')}`);
     assert.equal(dotted.status, 406);
     assert.equal(dotted.text, '');
@@ -193,7 +221,19 @@ describe('delegate lookups', () => {
     const record = async (nid: string) => (await lookup(`api/delegate/scanned/${nid}`)).conference_delegates[0]!;
     const grace = await record('1001');
     const daniel = await record('1002');
-    for (const field of ['nid', 'title', 'register_first_name', 'register_last_name', 'register_email', 'register_phone_number', 'register_delegate_type', 'register_delegate_type_value', 'seating_assignment', 'uid', 'linked_spouse']) {
+    for (const field of [
+      'nid',
+      'title',
+      'register_first_name',
+      'register_last_name',
+      'register_email',
+      'register_phone_number',
+      'register_delegate_type',
+      'register_delegate_type_value',
+      'seating_assignment',
+      'uid',
+      'linked_spouse',
+    ]) {
       assert.equal(typeof grace[field], 'string', field);
     }
     assert.equal(grace['linked_spouse'], '1002');
@@ -243,7 +283,8 @@ describe('addresses inside the data', () => {
     for (const year of [thisYear, thisYear - 1, thisYear - 2]) collect(await eventsOf(year));
     collect((await get('api/campus')).json());
     collect((await getAsApp('api/node/20627.json')).json());
-    for (const nid of ['1001', '1002', '1003', '1004', '1005', '1006', '1007', '1008']) collect(await lookup(`api/delegate/scanned/${nid}`));
+    for (const nid of ['1001', '1002', '1003', '1004', '1005', '1006', '1007', '1008'])
+      collect(await lookup(`api/delegate/scanned/${nid}`));
 
     const addresses = new Set(texts.flatMap((text) => text.match(/https?:\/\/[^\s"'<>]+/g) ?? []));
     assert.ok(addresses.size > 20);

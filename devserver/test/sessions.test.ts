@@ -59,12 +59,48 @@ describe('service-account login', () => {
   });
 
   const refusals: Array<{ name: string; body: string; type?: string; status: number; message?: string; reason?: string }> = [
-    { name: 'wrong password', body: JSON.stringify({ username: testSettings.appUser, password: 'nope' }), status: 401, message: 'Wrong username or password.', reason: 'Unauthorized : Wrong username or password.' },
-    { name: 'unknown user', body: JSON.stringify({ username: 'someone', password: testSettings.appPassword }), status: 401, message: 'Wrong username or password.', reason: 'Unauthorized : Wrong username or password.' },
-    { name: 'password of another case', body: JSON.stringify({ username: testSettings.appUser, password: testSettings.appPassword.toUpperCase() }), status: 401, message: 'Wrong username or password.', reason: 'Unauthorized : Wrong username or password.' },
-    { name: 'no user name', body: JSON.stringify({ password: testSettings.appPassword }), status: 401, message: 'Missing required argument username', reason: 'Unauthorized : Missing required argument username' },
-    { name: 'no password', body: JSON.stringify({ username: testSettings.appUser }), status: 401, message: 'Missing required argument password', reason: 'Unauthorized : Missing required argument password' },
-    { name: 'empty body', body: '', status: 401, message: 'Missing required argument username', reason: 'Unauthorized : Missing required argument username' },
+    {
+      name: 'wrong password',
+      body: JSON.stringify({ username: testSettings.appUser, password: 'nope' }),
+      status: 401,
+      message: 'Wrong username or password.',
+      reason: 'Unauthorized : Wrong username or password.',
+    },
+    {
+      name: 'unknown user',
+      body: JSON.stringify({ username: 'someone', password: testSettings.appPassword }),
+      status: 401,
+      message: 'Wrong username or password.',
+      reason: 'Unauthorized : Wrong username or password.',
+    },
+    {
+      name: 'password of another case',
+      body: JSON.stringify({ username: testSettings.appUser, password: testSettings.appPassword.toUpperCase() }),
+      status: 401,
+      message: 'Wrong username or password.',
+      reason: 'Unauthorized : Wrong username or password.',
+    },
+    {
+      name: 'no user name',
+      body: JSON.stringify({ password: testSettings.appPassword }),
+      status: 401,
+      message: 'Missing required argument username',
+      reason: 'Unauthorized : Missing required argument username',
+    },
+    {
+      name: 'no password',
+      body: JSON.stringify({ username: testSettings.appUser }),
+      status: 401,
+      message: 'Missing required argument password',
+      reason: 'Unauthorized : Missing required argument password',
+    },
+    {
+      name: 'empty body',
+      body: '',
+      status: 401,
+      message: 'Missing required argument username',
+      reason: 'Unauthorized : Missing required argument username',
+    },
     { name: 'broken JSON', body: '{"username": "mox-app",', status: 400, message: 'Invalid JSON.', reason: ': Invalid JSON.' },
     { name: 'unsupported content type', body: 'username=mox-app', type: 'text/plain', status: 406 },
   ];
@@ -101,7 +137,10 @@ describe('service-account login', () => {
 describe('session check', () => {
   it('answers the own account, with X-Cookie or Cookie, all values texts', async () => {
     const session = await login(server);
-    const headerSets: Array<Record<string, string>> = [{ 'X-Cookie': session.csrf['X-Cookie']! }, { Cookie: `other=1; ${session.session_name}=${session.sessid}` }];
+    const headerSets: Array<Record<string, string>> = [
+      { 'X-Cookie': session.csrf['X-Cookie']! },
+      { Cookie: `other=1; ${session.session_name}=${session.sessid}` },
+    ];
     for (const headers of headerSets) {
       const reply = await send(server.urls.api, 'api/user/14', { headers });
       assert.equal(reply.status, 200);
@@ -157,7 +196,11 @@ describe('CORS', () => {
     it(`${allowed ? 'grants' : 'denies'} a preflight from ${origin}`, async () => {
       const reply = await send(server.urls.api, 'api/delegate/scanned/1001', {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'content-type,x-cookie,x-csrf-token' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'content-type,x-cookie,x-csrf-token',
+        },
       });
       assert.equal(reply.status, 200);
       assert.equal(reply.text, '');
@@ -165,8 +208,11 @@ describe('CORS', () => {
         assert.equal(reply.headers['access-control-allow-origin'], origin);
         assert.equal(reply.headers['access-control-allow-credentials'], 'true');
         assert.match(String(reply.headers['access-control-allow-methods']), /\bPOST\b/);
-        const allowedHeaders = String(reply.headers['access-control-allow-headers']).toLowerCase().split(/\s*,\s*/);
-        for (const header of ['content-type', 'x-cookie', 'x-csrf-token', 'authorization']) assert.ok(allowedHeaders.includes(header), header);
+        const allowedHeaders = String(reply.headers['access-control-allow-headers'])
+          .toLowerCase()
+          .split(/\s*,\s*/);
+        for (const header of ['content-type', 'x-cookie', 'x-csrf-token', 'authorization'])
+          assert.ok(allowedHeaders.includes(header), header);
       } else {
         assert.equal(reply.headers['access-control-allow-origin'], undefined);
         assert.equal(reply.headers['access-control-allow-headers'], undefined);

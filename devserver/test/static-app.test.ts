@@ -20,7 +20,10 @@ before(async () => {
   const www = path.join(scratch, 'www');
   await mkdir(path.join(www, 'assets', 'imgs'), { recursive: true });
   await writeFile(path.join(www, 'index.html'), INDEX);
-  await writeFile(path.join(www, 'content-security-policy.conf'), `# the build's policy\nadd_header Content-Security-Policy "${POLICY}" always;\n`);
+  await writeFile(
+    path.join(www, 'content-security-policy.conf'),
+    `# the build's policy\nadd_header Content-Security-Policy "${POLICY}" always;\n`,
+  );
   await writeFile(path.join(www, 'main-ABCD2345.js'), MAIN_JS);
   await mkdir(path.join(www, 'media'));
   await writeFile(path.join(www, 'media', 'campus-Xy_3-k9Q.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -95,8 +98,17 @@ describe('app listener', () => {
     }
   });
 
-  it('sends the build\'s policy, enforced, and the other security headers with every answer', async () => {
-    for (const rawPath of ['/', '/schedule', '/index.html', '/main-ABCD2345.js', '/mox-worker.js', '/assets/icon.png', '/chunk-MISSING1.js', '/%00']) {
+  it("sends the build's policy, enforced, and the other security headers with every answer", async () => {
+    for (const rawPath of [
+      '/',
+      '/schedule',
+      '/index.html',
+      '/main-ABCD2345.js',
+      '/mox-worker.js',
+      '/assets/icon.png',
+      '/chunk-MISSING1.js',
+      '/%00',
+    ]) {
       const reply = await get(rawPath);
       assert.equal(reply.headers['content-security-policy'], POLICY, rawPath);
       assert.equal(reply.headers['content-security-policy-report-only'], undefined, rawPath);

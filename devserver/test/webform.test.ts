@@ -54,11 +54,35 @@ describe('feedback submission', () => {
     const cases: Array<{ name: string; headers: Record<string, string>; body: unknown; status: number; answer: unknown }> = [
       { name: 'anonymous', headers: {}, body: feedbackBody(), status: 403, answer: ['Access denied for user anonymous'] },
       { name: 'no CSRF token', headers: noToken, body: feedbackBody(), status: 401, answer: ['CSRF validation failed'] },
-      { name: 'a made-up token', headers: { ...session.csrf, 'X-CSRF-Token': 'x'.repeat(43) }, body: feedbackBody(), status: 401, answer: ['CSRF validation failed'] },
-      { name: 'no web form', headers: session.csrf, body: { submission: feedbackBody().submission }, status: 401, answer: ['Missing required argument uuid'] },
-      { name: 'no submission', headers: session.csrf, body: { webform: testSettings.feedbackWebform }, status: 401, answer: ['Missing required argument submission'] },
+      {
+        name: 'a made-up token',
+        headers: { ...session.csrf, 'X-CSRF-Token': 'x'.repeat(43) },
+        body: feedbackBody(),
+        status: 401,
+        answer: ['CSRF validation failed'],
+      },
+      {
+        name: 'no web form',
+        headers: session.csrf,
+        body: { submission: feedbackBody().submission },
+        status: 401,
+        answer: ['Missing required argument uuid'],
+      },
+      {
+        name: 'no submission',
+        headers: session.csrf,
+        body: { webform: testSettings.feedbackWebform },
+        status: 401,
+        answer: ['Missing required argument submission'],
+      },
       { name: 'broken JSON', headers: session.csrf, body: '{"webform":', status: 400, answer: ['Invalid JSON.'] },
-      { name: 'an unknown web form', headers: session.csrf, body: { ...feedbackBody(), webform: 'd170dc33-302f-413e-bc5a-888c36647356' }, status: 200, answer: [false] },
+      {
+        name: 'an unknown web form',
+        headers: session.csrf,
+        body: { ...feedbackBody(), webform: 'd170dc33-302f-413e-bc5a-888c36647356' },
+        status: 200,
+        answer: [false],
+      },
     ];
     for (const { name, headers, body, status, answer } of cases) {
       const reply = await sendJson(server.urls.api, 'webform/submission.json', body, headers);
@@ -81,7 +105,10 @@ describe('feedback submission', () => {
     assert.match(answer['submitted'], /^\d+$/);
     assert.ok(answer['uri'].startsWith(server.urls.api));
     // Every component of the form, the ones not sent (fieldsets, markup) with no values.
-    assert.deepEqual(Object.keys(answer['data']), Array.from({ length: 19 }, (_, i) => String(i + 1)));
+    assert.deepEqual(
+      Object.keys(answer['data']),
+      Array.from({ length: 19 }, (_, i) => String(i + 1)),
+    );
     assert.deepEqual(answer['data']['3'], { form_key: 'about_you', cid: '3', type: 'fieldset', values: [] });
     assert.deepEqual(answer['data']['1'], { form_key: 'first_name', cid: '1', type: 'textfield', values: ['Grace'] });
     assert.deepEqual(answer['data']['10'].values, ['1001']);
@@ -93,23 +120,36 @@ describe('feedback submission', () => {
     assert.deepEqual(stored!['headers'], { xCookie: true, xCsrfToken: true });
     assert.deepEqual(stored!['answer'], answer);
 
-    const second = (await sendJson(server.urls.api, 'webform/submission.json', feedbackBody('Second'), session.csrf)).json() as Record<string, any>;
+    const second = (await sendJson(server.urls.api, 'webform/submission.json', feedbackBody('Second'), session.csrf)).json() as Record<
+      string,
+      any
+    >;
     assert.equal(second['sid'], '43');
   });
 
   it("names the submitting account's UUID whatever uid the body names", async () => {
     const session = await login(server);
     const body = feedbackBody();
-    const reply = await sendJson(server.urls.api, 'webform/submission.json', { ...body, submission: { ...body.submission, uid: '' } }, session.csrf);
+    const reply = await sendJson(
+      server.urls.api,
+      'webform/submission.json',
+      { ...body, submission: { ...body.submission, uid: '' } },
+      session.csrf,
+    );
     assert.equal((reply.json() as Record<string, any>)['user'], SERVICE_ACCOUNT_UUID);
   });
 
   it('keeps every one of many submissions sent at once', async () => {
     const session = await login(server);
     const replies = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => sendJson(server.urls.api, 'webform/submission.json', feedbackBody(`comment ${i}`), session.csrf)),
+      Array.from({ length: 12 }, (_, i) =>
+        sendJson(server.urls.api, 'webform/submission.json', feedbackBody(`comment ${i}`), session.csrf),
+      ),
     );
-    assert.deepEqual(replies.map((r) => r.status), new Array(12).fill(200));
+    assert.deepEqual(
+      replies.map((r) => r.status),
+      new Array(12).fill(200),
+    );
     const onDisk = JSON.parse(await readFile(path.join(server.dataDir, 'submissions.json'), 'utf8')) as Array<Record<string, any>>;
     assert.equal(new Set(onDisk.map((s) => s['sid'])).size, 12);
     assert.deepEqual(
@@ -151,7 +191,10 @@ describe('submissions file', () => {
     const second = await startTestServer({ dataDir });
     try {
       const kept = await submissionsOf(second);
-      assert.deepEqual(kept.map((s) => s['body'].submission.data['2'].values[0]), ['before restart']);
+      assert.deepEqual(
+        kept.map((s) => s['body'].submission.data['2'].values[0]),
+        ['before restart'],
+      );
       const next = (await submitOnce(second, 'after restart')).json() as Record<string, any>;
       assert.equal(next['sid'], String(Number(kept[0]!['sid']) + 1));
     } finally {
@@ -179,7 +222,10 @@ describe('submissions file', () => {
       assert.equal(failed.status, 500);
       assert.equal(await readFile(file, 'utf8'), before);
       assert.deepEqual(await filesIn(dataDir), ['submissions.json']);
-      assert.deepEqual((await submissionsOf(server)).map((s) => s['body'].submission.data['2'].values[0]), ['kept']);
+      assert.deepEqual(
+        (await submissionsOf(server)).map((s) => s['body'].submission.data['2'].values[0]),
+        ['kept'],
+      );
       crashNext = false;
       assert.equal((await submitOnce(server, 'after the crash')).status, 200);
       assert.equal(JSON.parse(await readFile(file, 'utf8')).length, 2);
@@ -196,7 +242,10 @@ describe('submissions file', () => {
     await writeFile(path.join(dataDir, '.submissions.json.123.456.abc.tmp'), '[{"sid":"99","body":');
     const second = await startTestServer({ dataDir });
     try {
-      assert.deepEqual((await submissionsOf(second)).map((s) => s['body'].submission.data['2'].values[0]), ['saved']);
+      assert.deepEqual(
+        (await submissionsOf(second)).map((s) => s['body'].submission.data['2'].values[0]),
+        ['saved'],
+      );
       assert.deepEqual(await filesIn(dataDir), ['submissions.json']);
     } finally {
       await second.close();

@@ -93,7 +93,14 @@ async function tap(engine: Engine, css: string, name?: string): Promise<void> {
 }
 
 /** Clicks until `body` holds: a click during a screen's entrance can be lost. */
-async function tapUntil(engine: Engine, css: string, name: string | undefined, what: string, body: string, arg: unknown = null): Promise<void> {
+async function tapUntil(
+  engine: Engine,
+  css: string,
+  name: string | undefined,
+  what: string,
+  body: string,
+  arg: unknown = null,
+): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     await tap(engine, css, name);
     try {
@@ -221,7 +228,10 @@ export async function startStandIn(): Promise<ChildProcess> {
   const end = Date.now() + 60_000;
   for (;;) {
     if (server.exitCode !== null) throw new Error(`The stand-in ended at start (${server.exitCode})`);
-    const up = await fetch(appUrl).then((r) => r.ok, () => false);
+    const up = await fetch(appUrl).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) return server;
     if (Date.now() > end) throw new Error('The stand-in did not start');
     await new Promise((resolve) => setTimeout(resolve, 250));
@@ -251,7 +261,9 @@ const api = devPorts.apiUrl.replace(/[.]/g, '\\.');
 const offlineReports = [
   new RegExp(`^(page|console) error: .*${api}\\S* .*(no answer|did not succeed|Could not connect|access control checks)`),
   // A server picture the worker has not kept yet: the worker's fetch of it failed (Firefox's words).
-  new RegExp(`^page error: Error: Failed to load .${api}\\S*.\\. A ServiceWorker intercepted the request and encountered an unexpected error\\.$`),
+  new RegExp(
+    `^page error: Error: Failed to load .${api}\\S*.\\. A ServiceWorker intercepted the request and encountered an unexpected error\\.$`,
+  ),
   /^console error: The stored session was refused, logging in again$/,
   /^console error: Login of the app account failed$/,
   ...lateIonicHelperImports(),
@@ -264,7 +276,8 @@ const offlineReports = [
  * steps check that every screen still shows. Only those files' failed imports are let through.
  */
 function lateIonicHelperImports(): RegExp[] {
-  const helper = /export\s*\{[^}]*\bas (startKeyboardAssist|startFocusVisible|startTapClick|startStatusTap|startInputShims|startHardwareBackButton)\b/;
+  const helper =
+    /export\s*\{[^}]*\bas (startKeyboardAssist|startFocusVisible|startTapClick|startStatusTap|startInputShims|startHardwareBackButton)\b/;
   const text = (name: string) => readFileSync(join(www, name), 'utf8');
   const files = new Set(readdirSync(www).filter((name) => name.endsWith('.js') && helper.test(text(name))));
   // With the chunks they import (the main file apart, which is loaded long before).
@@ -273,7 +286,12 @@ function lateIonicHelperImports(): RegExp[] {
       files.add((from ?? bare)!);
     }
   }
-  return [...files].map((name) => new RegExp(`^(page error: Error: TypeError: error loading dynamically imported module: \\S*/${name.replace(/[.-]/g, '\\$&')}|console error: ERROR JSHandle@error)$`));
+  return [...files].map(
+    (name) =>
+      new RegExp(
+        `^(page error: Error: TypeError: error loading dynamically imported module: \\S*/${name.replace(/[.-]/g, '\\$&')}|console error: ERROR JSHandle@error)$`,
+      ),
+  );
 }
 
 export interface Step {
@@ -342,11 +360,19 @@ export async function walk(engine: Engine, stopServer: () => Promise<void>, log:
     await tap(engine, 'app-session-schedule ion-header ion-button', 'Filter');
     await until(engine, 'the four filter groups', `return all('ion-modal.schedule-filter app-filter-choices').length === 4;`);
     // The first choice of the first group that is not "all".
-    const choice = await inPage<string>(engine, `return text(all('ion-modal.schedule-filter app-filter-choices')[0].querySelectorAll('ion-radio')[1]);`);
+    const choice = await inPage<string>(
+      engine,
+      `return text(all('ion-modal.schedule-filter app-filter-choices')[0].querySelectorAll('ion-radio')[1]);`,
+    );
     await tap(engine, 'ion-modal.schedule-filter app-filter-choices ion-radio', choice);
     await tap(engine, 'ion-modal.schedule-filter ion-button', 'Apply Filter');
     await settled(engine);
-    await until(engine, `the filter "${choice}" in force`, `return !!find('app-session-schedule .active-filters .filter-chip', arg);`, choice);
+    await until(
+      engine,
+      `the filter "${choice}" in force`,
+      `return !!find('app-session-schedule .active-filters .filter-chip', arg);`,
+      choice,
+    );
     await tap(engine, 'app-session-schedule .active-filters .filter-chip', choice);
     await until(engine, 'no filter in force', `return all('app-session-schedule .active-filters .filter-chip').length === 0;`);
   });
@@ -396,13 +422,23 @@ export async function walk(engine: Engine, stopServer: () => Promise<void>, log:
       favourite = await inPage<string>(engine, `return text(all('app-session-schedule app-mox-event')[1].querySelector('button.open'));`);
     }
     await tap(engine, 'app-session-schedule app-mox-event button', `Favorite: ${favourite}`);
-    await until(engine, 'the heart on', `return all('app-session-schedule app-mox-event').some((e) => e.querySelector('.card.favorite') && text(e.querySelector('button.open')) === arg);`, favourite);
-    for (const end = Date.now() + 10_000; ((await readStore(engine, 'favorite_events')) as unknown[] | null)?.length !== 1; ) {
+    await until(
+      engine,
+      'the heart on',
+      `return all('app-session-schedule app-mox-event').some((e) => e.querySelector('.card.favorite') && text(e.querySelector('button.open')) === arg);`,
+      favourite,
+    );
+    for (const end = Date.now() + 10_000; ((await readStore(engine, 'favorite_events')) as unknown[] | null)?.length !== 1;) {
       if (Date.now() > end) throw new Error('The favourite was not stored');
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     await leave(engine);
-    await until(engine, 'the favourite after the reload', `return all('app-session-schedule app-mox-event').some((e) => e.querySelector('.card.favorite') && text(e.querySelector('button.open')) === arg);`, favourite);
+    await until(
+      engine,
+      'the favourite after the reload',
+      `return all('app-session-schedule app-mox-event').some((e) => e.querySelector('.card.favorite') && text(e.querySelector('button.open')) === arg);`,
+      favourite,
+    );
   });
 
   await step('details', async () => {
@@ -422,7 +458,8 @@ export async function walk(engine: Engine, stopServer: () => Promise<void>, log:
       if (Date.now() > end) throw new Error('No calendar file was downloaded');
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    if (!calendar.replace(/\r?\n[ \t]/g, '').includes(`SUMMARY:${favourite}`)) throw new Error(`The calendar file does not hold "${favourite}"`);
+    if (!calendar.replace(/\r?\n[ \t]/g, '').includes(`SUMMARY:${favourite}`))
+      throw new Error(`The calendar file does not hold "${favourite}"`);
     // The page says the file was saved; its notice goes by itself.
     await until(engine, 'the saved-file notice', `return all('ion-toast').some((t) => (t.message ?? '').startsWith('Saved mox-'));`);
     await until(engine, 'the saved-file notice gone', `return all('ion-toast').length === 0;`);
@@ -477,17 +514,26 @@ export async function walk(engine: Engine, stopServer: () => Promise<void>, log:
     );
   });
 
-  await step('offline reload', async () => {
-    await stopServer();
-    await engine.goto(appUrl);
-    await until(engine, 'the tab bar offline', `return all('ion-tab-bar ion-tab-button').length === 4;`);
-    await textOf(engine, 'the day block offline', 'app-schedule .day-block h2');
-    await tab('Sessions', 'app-session-schedule app-mox-event');
-    await until(engine, 'the favourite offline', `return all('app-session-schedule app-mox-event').some((e) => e.querySelector('.card.favorite') && text(e.querySelector('button.open')) === arg);`, favourite);
-    await tab('My IDs', 'app-delegate');
-    const code = await readQr(engine, 'MOX-1001');
-    if (!code?.startsWith('%id=1001^')) throw new Error(`Offline, the QR code reads "${code}"`);
-  }, offlineReports);
+  await step(
+    'offline reload',
+    async () => {
+      await stopServer();
+      await engine.goto(appUrl);
+      await until(engine, 'the tab bar offline', `return all('ion-tab-bar ion-tab-button').length === 4;`);
+      await textOf(engine, 'the day block offline', 'app-schedule .day-block h2');
+      await tab('Sessions', 'app-session-schedule app-mox-event');
+      await until(
+        engine,
+        'the favourite offline',
+        `return all('app-session-schedule app-mox-event').some((e) => e.querySelector('.card.favorite') && text(e.querySelector('button.open')) === arg);`,
+        favourite,
+      );
+      await tab('My IDs', 'app-delegate');
+      const code = await readQr(engine, 'MOX-1001');
+      if (!code?.startsWith('%id=1001^')) throw new Error(`Offline, the QR code reads "${code}"`);
+    },
+    offlineReports,
+  );
 
   if (errors.length > 0) throw new Error(`Page or console errors:\n${errors.join('\n')}`);
   return steps;

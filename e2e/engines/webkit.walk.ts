@@ -24,7 +24,12 @@ function stop(child: ChildProcess): Promise<void> {
 /** Waits until something listens on the port (the driver), or the process ended. */
 async function listening(port: number, child: ChildProcess): Promise<void> {
   const end = Date.now() + 20_000;
-  while (!(await fetch(`http://127.0.0.1:${port}/status`).then((r) => r.ok, () => false))) {
+  while (
+    !(await fetch(`http://127.0.0.1:${port}/status`).then(
+      (r) => r.ok,
+      () => false,
+    ))
+  ) {
     if (child.exitCode !== null) throw new Error(`WebKitWebDriver ended at start (${child.exitCode})`);
     if (Date.now() > end) throw new Error('WebKitWebDriver did not start');
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -83,7 +88,10 @@ test('WebKitGTK: the walk of a first visit', { timeout: 300_000 }, async () => {
     const capture = () => run(`${errorCapture}; return true;`);
     const errors: string[] = [];
     const collect = async () => {
-      errors.push(...((await run<string[] | null>('const e = window.__walkErrors || []; window.__walkErrors = []; return e;').catch(() => null)) ?? []));
+      errors.push(
+        ...((await run<string[] | null>('const e = window.__walkErrors || []; window.__walkErrors = []; return e;').catch(() => null)) ??
+          []),
+      );
     };
     const engine: Engine = {
       downloads: home,

@@ -17,7 +17,7 @@ function chicago(year: number, month: number, date: number, hours: number, minut
 }
 
 // The build's programme is in Chicago time and this browser is in Berlin, seven hours ahead.
-test('in a Berlin browser the marks and a calendar file follow the programme\'s Chicago times', async ({ page, year }) => {
+test("in a Berlin browser the marks and a calendar file follow the programme's Chicago times", async ({ page, year }) => {
   // Day 1 (March 11) at 8:40 am in Chicago: Morning Worship (8:30) runs until General Session II (9:00).
   await fixClock(page, chicago(year, 2, 11, 8, 40));
   await openApp(page);

@@ -24,7 +24,10 @@ function cleanEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
 /** The build's scripts, all in one text. */
 function builtScripts(wwwDir: string): string {
   const scripts = readdirSync(wwwDir).filter((name) => name.endsWith('.js'));
-  assert.ok(scripts.some((name) => name.startsWith('main-')), `no main script in ${wwwDir}`);
+  assert.ok(
+    scripts.some((name) => name.startsWith('main-')),
+    `no main script in ${wwwDir}`,
+  );
   return scripts.map((name) => readFileSync(join(wwwDir, name), 'utf8')).join('\n');
 }
 
@@ -100,7 +103,11 @@ describe('a fresh copy of the tree', () => {
         else process.kill(-child.pid!, signal);
         await exited(child);
         // npm ends as soon as the shell it runs the script in has; the script's own children follow.
-        await waitFor('every port to be free', async () => (await Promise.all([ports.app, ports.api, ports.control].map(portIsFree))).every(Boolean), 10_000);
+        await waitFor(
+          'every port to be free',
+          async () => (await Promise.all([ports.app, ports.api, ports.control].map(portIsFree))).every(Boolean),
+          10_000,
+        );
       } finally {
         try {
           process.kill(-child.pid!, 'SIGKILL');

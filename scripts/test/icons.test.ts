@@ -72,7 +72,10 @@ test("the adaptive icon's monochrome layer is the foreground's white mark on tra
     assert.match(xml, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/, file);
   }
   const res = join(root, 'android/app/src/main/res/mipmap-xxxhdpi');
-  const [mono, fore] = await Promise.all([pixels(join(res, 'ic_launcher_monochrome.png')), pixels(join(res, 'ic_launcher_foreground.png'))]);
+  const [mono, fore] = await Promise.all([
+    pixels(join(res, 'ic_launcher_monochrome.png')),
+    pixels(join(res, 'ic_launcher_foreground.png')),
+  ]);
   assert.deepEqual([mono.width, mono.height], [fore.width, fore.height]);
   let covered = 0;
   for (let i = 0; i < mono.data.length; i += 4) {
@@ -80,21 +83,29 @@ test("the adaptive icon's monochrome layer is the foreground's white mark on tra
     // Solid where the foreground is white (the mark), see-through where it shows the field.
     const white = fore.data[i]! > 250 && fore.data[i + 1]! > 250 && fore.data[i + 2]! > 250;
     if (white) assert.ok(alpha > 250, `pixel ${i / 4} of the mark is see-through`);
-    else if (fore.data[i] === 0x1d && fore.data[i + 1] === 0x4e && fore.data[i + 2] === 0x89) assert.equal(alpha, 0, `pixel ${i / 4} of the field is drawn`);
+    else if (fore.data[i] === 0x1d && fore.data[i + 1] === 0x4e && fore.data[i + 2] === 0x89)
+      assert.equal(alpha, 0, `pixel ${i / 4} of the field is drawn`);
     if (alpha > 0) covered += 1;
   }
   assert.ok(covered > 0 && covered < mono.width * mono.height * 0.5, `${covered} pixels drawn`);
 });
 
 test('the launch screens follow the scheme: Android by its night resources, iOS by a colour of two appearances', () => {
-  const colour = (file: string) => /<color name="splash_background">(#[0-9A-F]{6})<\/color>/.exec(readFileSync(join(root, 'android/app/src/main/res', file), 'utf8'))?.[1];
+  const colour = (file: string) =>
+    /<color name="splash_background">(#[0-9A-F]{6})<\/color>/.exec(readFileSync(join(root, 'android/app/src/main/res', file), 'utf8'))?.[1];
   assert.deepEqual([colour('values/splash_background.xml'), colour('values-night/splash_background.xml')], ['#FFFFFF', '#121212']);
   const assets = join(root, 'ios/App/App/Assets.xcassets');
   const set = JSON.parse(readFileSync(join(assets, 'SplashBackground.colorset/Contents.json'), 'utf8')) as {
     colors: { appearances?: { value: string }[]; color: { components: Record<string, string> } }[];
   };
   const hex = (entry: (typeof set.colors)[number]) => ['red', 'green', 'blue'].map((c) => entry.color.components[c]!.slice(2)).join('');
-  assert.deepEqual(set.colors.map((entry) => [entry.appearances?.[0]?.value ?? 'any', hex(entry)]), [['any', 'FFFFFF'], ['dark', '121212']]);
+  assert.deepEqual(
+    set.colors.map((entry) => [entry.appearances?.[0]?.value ?? 'any', hex(entry)]),
+    [
+      ['any', 'FFFFFF'],
+      ['dark', '121212'],
+    ],
+  );
   const storyboard = readFileSync(join(root, 'ios/App/App/Base.lproj/LaunchScreen.storyboard'), 'utf8');
   assert.match(storyboard, /<color key="backgroundColor" name="SplashBackground"\/>/);
 });

@@ -26,7 +26,10 @@ test('the committed native projects are what cap sync makes of the configuration
   // Only the missing Apple tools of a machine that cannot build for iOS may be warned about.
   const warnings = result.output.split('\n').filter((line) => line.includes('[warn]'));
   const missingTool = /CocoaPods is not installed|Unable to find "xcodebuild"/;
-  assert.deepEqual(warnings.filter((line) => !missingTool.test(line)), []);
+  assert.deepEqual(
+    warnings.filter((line) => !missingTool.test(line)),
+    [],
+  );
 });
 
 const stale: { name: string; change: (dir: string) => void; expect: string[] }[] = [
@@ -54,7 +57,12 @@ const stale: { name: string; change: (dir: string) => void; expect: string[] }[]
     name: 'an app id other than the setting',
     change: (dir) => {
       edit(dir, 'android/app/build.gradle', 'applicationId "org.moxconference.app"', 'applicationId "org.example.old"');
-      edit(dir, 'ios/App/App.xcodeproj/project.pbxproj', /PRODUCT_BUNDLE_IDENTIFIER = org\.moxconference\.app;/g, 'PRODUCT_BUNDLE_IDENTIFIER = org.example.old;');
+      edit(
+        dir,
+        'ios/App/App.xcodeproj/project.pbxproj',
+        /PRODUCT_BUNDLE_IDENTIFIER = org\.moxconference\.app;/g,
+        'PRODUCT_BUNDLE_IDENTIFIER = org.example.old;',
+      );
     },
     expect: ['M android/app/build.gradle', 'M ios/App/App.xcodeproj/project.pbxproj'],
   },
@@ -77,7 +85,9 @@ test('the Android manifest asks for notices, keeps the camera optional and names
   assert.doesNotMatch(manifest, /android\.permission\.CAMERA/);
   assert.match(manifest, /<uses-feature android:name="android\.hardware\.camera" android:required="false" \/>/);
   assert.match(manifest, /android:name="com\.google\.mlkit\.vision\.DEPENDENCIES"\s+android:value="barcode_ui"/);
-  const icon = /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/(\w+)"/.exec(manifest);
+  const icon = /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/(\w+)"/.exec(
+    manifest,
+  );
   assert.ok(icon, 'no push notice icon');
   // Reminders use the same icon.
   const config = JSON.parse(read(root, 'android/app/src/main/assets/capacitor.config.json'));
@@ -118,8 +128,13 @@ test('the iOS project says why it uses the camera and brings what the scanner an
   // The required-reason APIs of the plugins' native code: user defaults (live updates) and file time
   // stamps (the filesystem plugin).
   const privacy = read(root, 'ios/App/App/PrivacyInfo.xcprivacy');
-  for (const [category, reason] of [['UserDefaults', 'CA92.1'], ['FileTimestamp', 'C617.1']]) {
-    const declared = new RegExp(`NSPrivacyAccessedAPICategory${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*<string>${reason.replace('.', '\\.')}</string>`);
+  for (const [category, reason] of [
+    ['UserDefaults', 'CA92.1'],
+    ['FileTimestamp', 'C617.1'],
+  ]) {
+    const declared = new RegExp(
+      `NSPrivacyAccessedAPICategory${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*<string>${reason.replace('.', '\\.')}</string>`,
+    );
     assert.match(privacy, declared, `${category} ${reason}`);
   }
   assert.match(pbxproj, /\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
@@ -161,7 +176,10 @@ test('the sync hook writes the app id and name of the settings into both project
 });
 
 test('npm run cap runs the Capacitor 8 tool of the same version as the core and both platforms', () => {
-  const result = spawnSync(process.execPath, [join(root, 'scripts/node.mjs'), 'scripts/cap.mjs', '--version'], { cwd: root, encoding: 'utf8' });
+  const result = spawnSync(process.execPath, [join(root, 'scripts/node.mjs'), 'scripts/cap.mjs', '--version'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   assert.equal(result.status, 0, result.stderr);
   const version = result.stdout.trim();
   assert.match(version, /^8\.\d+\.\d+$/);

@@ -23,11 +23,14 @@ describe('build-time server addresses', () => {
   for (const name of SETTINGS) {
     for (const [what, value, why] of refused) {
       it(`${name} with ${what} stops the build, naming the setting`, () => {
-        assert.throws(() => resolveSettings({ [name]: value }), (error: Error) => {
-          assert.match(error.message, new RegExp(`^${name} `));
-          assert.match(error.message, why);
-          return true;
-        });
+        assert.throws(
+          () => resolveSettings({ [name]: value }),
+          (error: Error) => {
+            assert.match(error.message, new RegExp(`^${name} `));
+            assert.match(error.message, why);
+            return true;
+          },
+        );
       });
     }
   }

@@ -32,8 +32,7 @@ export const routes: Routes = [
       {
         path: 'schedule/conference-schedule',
         title: 'Schedule',
-        loadComponent: () =>
-          import('./conference-schedule/conference-schedule.component').then((m) => m.ConferenceScheduleComponent),
+        loadComponent: () => import('./conference-schedule/conference-schedule.component').then((m) => m.ConferenceScheduleComponent),
       },
       {
         path: 'schedule/campus-map',
@@ -53,14 +52,12 @@ export const routes: Routes = [
       {
         path: 'sessions',
         title: 'Sessions',
-        loadComponent: () =>
-          import('./sessions/session-schedule/session-schedule.component').then((m) => m.SessionScheduleComponent),
+        loadComponent: () => import('./sessions/session-schedule/session-schedule.component').then((m) => m.SessionScheduleComponent),
       },
       {
         path: 'sessions/:id',
         title: 'Session',
-        loadComponent: () =>
-          import('./sessions/session-details/session-details.component').then((m) => m.SessionDetailsComponent),
+        loadComponent: () => import('./sessions/session-details/session-details.component').then((m) => m.SessionDetailsComponent),
       },
       {
         path: 'feedback',

@@ -4,13 +4,7 @@ import {
   PendingNotice,
   ScheduledNotice,
 } from '../app/services/platform/local-notifications';
-import {
-  MadeFile,
-  PlatformFacilities,
-  ScanOutcome,
-  ShareContent,
-  isWebAddress,
-} from '../app/services/platform/platform.service';
+import { MadeFile, PlatformFacilities, ScanOutcome, ShareContent, isWebAddress } from '../app/services/platform/platform.service';
 import { PushAdapter, PushFacility, PushNotice } from '../app/services/platform/push';
 
 /**

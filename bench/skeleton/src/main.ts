@@ -23,8 +23,15 @@ import { ellipse, home, list, square, triangle } from 'ionicons/icons';
   selector: 'app-tab-page',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
-    <ion-header><ion-toolbar><ion-title>{{ title() }}</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"><h1>{{ title() }}</h1><p>This is the {{ title() }} tab.</p></ion-content>
+    <ion-header
+      ><ion-toolbar
+        ><ion-title>{{ title() }}</ion-title></ion-toolbar
+      ></ion-header
+    >
+    <ion-content class="ion-padding"
+      ><h1>{{ title() }}</h1>
+      <p>This is the {{ title() }} tab.</p></ion-content
+    >
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -62,10 +62,7 @@ describe('CampusMapComponent', () => {
 
   it('shows the two shipped pictures, "Download Map" and the headings', async () => {
     const { el } = await openCampus({ stored: [] });
-    expect(Array.from(el.querySelectorAll('h2')).map((h) => h.textContent?.trim())).toEqual([
-      'Campus Map',
-      'Auditorium Seating Chart',
-    ]);
+    expect(Array.from(el.querySelectorAll('h2')).map((h) => h.textContent?.trim())).toEqual(['Campus Map', 'Auditorium Seating Chart']);
     expect(Array.from(el.querySelectorAll('img.map')).map((img) => img.getAttribute('src'))).toEqual([
       '/assets/imgs/campus-map.svg',
       '/assets/imgs/seating-chart.svg',
@@ -190,9 +187,7 @@ describe('CampusMapComponent', () => {
       const { el, platform } = await openCampus({ stored: [], installed: true });
       platform.shareResult = Promise.resolve({ activityType: 'mail' });
       (el.querySelector(selector) as HTMLElement).click();
-      await vi.waitFor(() =>
-        expect(platform.shared).toEqual([{ files: [`${appConfig.pictureServerURL}downloads/imgs/campus-map.jpg`] }]),
-      );
+      await vi.waitFor(() => expect(platform.shared).toEqual([{ files: [`${appConfig.pictureServerURL}downloads/imgs/campus-map.jpg`] }]));
       await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Shared: ', { activityType: 'mail' }));
       const loading = await vi.waitFor(() => document.querySelector('ion-loading') ?? Promise.reject(new Error('no overlay')));
       expect([loading.message, loading.duration]).toEqual(['Prepping your map...', 3000]);

@@ -11,7 +11,11 @@ const session = { sessid: 'sid-1', session_name: 'SESSdev', token: 'csrf-1', use
 
 describe('childcareBody', () => {
   const cases: { name: string; answer: unknown; body: string | undefined }[] = [
-    { name: 'the body of the language-neutral slot', answer: { body: { und: [{ value: '<h2>Rooms</h2>', format: 'full_html' }] } }, body: '<h2>Rooms</h2>' },
+    {
+      name: 'the body of the language-neutral slot',
+      answer: { body: { und: [{ value: '<h2>Rooms</h2>', format: 'full_html' }] } },
+      body: '<h2>Rooms</h2>',
+    },
     { name: 'only the first element', answer: { body: { und: [{ value: 'first' }, { value: 'second' }] } }, body: 'first' },
     { name: 'a body the clean-up made a number', answer: { body: { und: [{ value: 2026 }] } }, body: '2026' },
     { name: 'no body', answer: { title: 'Childcare' }, body: undefined },
@@ -55,7 +59,14 @@ describe('ChildcareComponent', () => {
   it('shows the page body with its formatting and without its scripts', async () => {
     const fixture = TestBed.createComponent(ChildcareComponent);
     (await pageRequest()).flush({
-      body: { und: [{ value: '<h2>Rooms</h2><ol><li>Sign in</li></ol><p><b>Bring</b> a <a href="https://example.org/form.pdf">form</a></p><script>window.__pwned=1</script><img src=x onerror="window.__pwned=1">' }] },
+      body: {
+        und: [
+          {
+            value:
+              '<h2>Rooms</h2><ol><li>Sign in</li></ol><p><b>Bring</b> a <a href="https://example.org/form.pdf">form</a></p><script>window.__pwned=1</script><img src=x onerror="window.__pwned=1">',
+          },
+        ],
+      },
     });
     await vi.waitFor(() => expect(fixture.componentInstance.childcareInfo()).not.toBe(''));
     await fixture.whenStable();

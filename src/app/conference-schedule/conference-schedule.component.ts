@@ -11,9 +11,7 @@ import { ScheduleFocusService } from '../services/schedule-focus.service';
 @Component({
   selector: 'app-conference-schedule',
   providers: [ScheduleList],
-  imports: [IonContent,
-    SCHEDULE_PARTS,
-  ],
+  imports: [IonContent, SCHEDULE_PARTS],
   templateUrl: './conference-schedule.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

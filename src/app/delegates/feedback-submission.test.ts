@@ -35,9 +35,22 @@ describe('buildFeedbackSubmission', () => {
     );
     // Literal text as well, so that the order cannot hide behind the way objects are built.
     expect(text.indexOf('"webform"')).toBeLessThan(text.indexOf('"submission"'));
-    expect([...text.matchAll(/"(\d+)":\{"values"/g)].map((m) => m[1])).toEqual(
-      ['1', '2', '4', '7', '9', '10', '11', '12', '13', '14', '15', '17', '18', '19'],
-    );
+    expect([...text.matchAll(/"(\d+)":\{"values"/g)].map((m) => m[1])).toEqual([
+      '1',
+      '2',
+      '4',
+      '7',
+      '9',
+      '10',
+      '11',
+      '12',
+      '13',
+      '14',
+      '15',
+      '17',
+      '18',
+      '19',
+    ]);
   });
 
   it.each<[string, Partial<Delegate>, Record<string, unknown[]>]>([

@@ -21,11 +21,7 @@ const one = (value: unknown): ComponentValue => ({ values: [value === undefined 
  * feedback web form on the server; the members are written in ascending numeric order, which is
  * also the order the integer-like keys take in JSON text.
  */
-export function buildFeedbackSubmission(
-  webform: string,
-  delegate: Delegate,
-  feedback: FeedbackAnswers,
-): FeedbackSubmission {
+export function buildFeedbackSubmission(webform: string, delegate: Delegate, feedback: FeedbackAnswers): FeedbackSubmission {
   const church = Array.isArray(delegate.church) ? delegate.church[0] : undefined;
   const churchName = church ? (church.title ?? null) : '';
   const churchId = church ? (church.nid ?? null) : '';

@@ -124,10 +124,13 @@ describe('LivestreamComponent', () => {
 
     it('says so over the frame, with the next broadcast event, and keeps the list', async () => {
       const asked: string[] = [];
-      const { el, publish } = await openLivestream(async (address) => {
-        asked.push(address);
-        return false;
-      }, new FakeClock(new Date(2027, 2, 9, 12, 0)));
+      const { el, publish } = await openLivestream(
+        async (address) => {
+          asked.push(address);
+          return false;
+        },
+        new FakeClock(new Date(2027, 2, 9, 12, 0)),
+      );
       await publish([streamed(MON, 'Breakfast', '8:00 am'), streamed(TUE, 'Keynote', '9:00 am')]);
       expect(asked).toEqual(['https://www.youtube.com/embed/live_stream?channel=UCmoxDevChannel0000000000']);
       expect(el.querySelector('.unreachable')?.getAttribute('role')).toBe('status');

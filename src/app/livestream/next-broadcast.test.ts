@@ -26,7 +26,10 @@ describe('nextBroadcast', () => {
   const sending = { ...at('Thursday, March 11', '11:00 am'), title: 'Sending' } as MoxEvent;
   const unknown = { ...at('Thursday, March 11', 'later'), title: 'Unknown' } as MoxEvent;
   // Out of order on purpose: the earliest start wins, not the first in the list.
-  const days = [new SessionGroup('Thu', 'Thursday, March 11', '', [unknown, sending]), new SessionGroup('Wed', 'Wednesday, March 10', '', [worship, keynote])];
+  const days = [
+    new SessionGroup('Thu', 'Thursday, March 11', '', [unknown, sending]),
+    new SessionGroup('Wed', 'Wednesday, March 10', '', [worship, keynote]),
+  ];
 
   it.each<[string, Date, string | undefined]>([
     ['before the conference', new Date(2027, 0, 1), 'Keynote'],

@@ -2,20 +2,7 @@ import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
 import { wallClockMoment } from '../programme/event-times';
 
-const MONTHS = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-];
+const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
 
 /**
  * The start of an event from its texts: `day` ("Wednesday, March 11"), `from` ("9:00 am") and

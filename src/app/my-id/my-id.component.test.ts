@@ -87,7 +87,10 @@ function fail(request: TestRequest): void {
 const serverFailures: { name: string; respond: (r: TestRequest) => void }[] = [
   { name: 'a 500', respond: fail },
   { name: 'a 404', respond: (r) => r.flush(['Could not find resource delegate.'], { status: 404, statusText: 'Not found' }) },
-  { name: 'a 403 that no new login cures', respond: (r) => r.flush(['Access denied for user mox-app'], { status: 403, statusText: 'Forbidden' }) },
+  {
+    name: 'a 403 that no new login cures',
+    respond: (r) => r.flush(['Access denied for user mox-app'], { status: 403, statusText: 'Forbidden' }),
+  },
   { name: 'a 406', respond: (r) => r.flush('', { status: 406, statusText: 'Not Acceptable' }) },
   { name: 'no answer', respond: (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: '' }) },
   { name: 'an HTML page', respond: (r) => r.flush('<!DOCTYPE html><html><body>Down for maintenance</body></html>') },
@@ -239,7 +242,9 @@ describe('YourIDComponent', () => {
 
     it('shows a delegate stored twice once, and stores the list repaired', async () => {
       const first = stored(1001, 'Grace', 'Miller');
-      const { screen, storage } = await open({ delegates: [first, stored(1002, 'Daniel', 'Miller'), stored(1001, 'Grace', 'Again'), null as unknown as Delegate] });
+      const { screen, storage } = await open({
+        delegates: [first, stored(1002, 'Daniel', 'Miller'), stored(1001, 'Grace', 'Again'), null as unknown as Delegate],
+      });
       expect(nids(screen.delegates())).toEqual([1001, 1002]);
       expect(screen.delegates()[0]).toEqual(first);
       expect(await storage.get('delegates')).toEqual([first, stored(1002, 'Daniel', 'Miller')]);
@@ -430,7 +435,12 @@ describe('YourIDComponent', () => {
 
   describe('scanning', () => {
     const cases: { name: string; scan: FakePlatform['nextScan'] | 'throws'; tail?: string; overlay: boolean }[] = [
-      { name: 'a delegate code links its delegate', scan: { cancelled: false, text: 'MOX %id=1003^lineitemid=7003^orderid=5003^uid=2303? badge' }, tail: 'scanned/1003', overlay: true },
+      {
+        name: 'a delegate code links its delegate',
+        scan: { cancelled: false, text: 'MOX %id=1003^lineitemid=7003^orderid=5003^uid=2303? badge' },
+        tail: 'scanned/1003',
+        overlay: true,
+      },
       { name: 'a cancelled scan ends quietly', scan: { cancelled: true }, overlay: false },
       { name: 'a text without a code ends after the overlay', scan: { cancelled: false, text: 'https://example.org/' }, overlay: true },
       { name: 'a scanner failure ends quietly', scan: 'throws', overlay: false },
@@ -454,7 +464,11 @@ describe('YourIDComponent', () => {
   });
 
   describe('refresh', () => {
-    const linked = [stored(1001, 'Grace', 'Miller', { webform_feedback: { sid: 1 } }), stored(1002, 'Daniel', 'Miller'), stored(1003, 'Patrick', "O'Brien")];
+    const linked = [
+      stored(1001, 'Grace', 'Miller', { webform_feedback: { sid: 1 } }),
+      stored(1002, 'Daniel', 'Miller'),
+      stored(1003, 'Patrick', "O'Brien"),
+    ];
 
     it('looks up one delegate after the other and keeps the card of the one that failed', async () => {
       const { fixture, screen, http, storage } = await open({ delegates: linked });
@@ -509,7 +523,9 @@ describe('YourIDComponent', () => {
       await vi.waitFor(async () => expect(await storage.get('delegates')).toBeUndefined());
       answer(second, daniel());
       await vi.waitFor(() =>
-        expect(overlays('ion-toast').map((t) => (t as HTMLElement & { message: string }).message)).toContain("Updated your delegate's information"),
+        expect(overlays('ion-toast').map((t) => (t as HTMLElement & { message: string }).message)).toContain(
+          "Updated your delegate's information",
+        ),
       );
       await settle(fixture);
       expect(await storage.get('delegates')).toBeUndefined();
@@ -543,7 +559,11 @@ describe('YourIDComponent', () => {
         expect(await storage.get('delegates')).toEqual(linked.slice(0, 2));
         const element = fixture.nativeElement as HTMLElement;
         expect(element.querySelectorAll('app-delegate')).toHaveLength(2);
-        expect(Array.from(element.querySelectorAll('ion-toolbar ion-icon')).map((i) => i.getAttribute('name'))).toEqual(['refresh', 'add', 'trash']);
+        expect(Array.from(element.querySelectorAll('ion-toolbar ion-icon')).map((i) => i.getAttribute('name'))).toEqual([
+          'refresh',
+          'add',
+          'trash',
+        ]);
       });
     }
   });
@@ -566,7 +586,11 @@ describe('YourIDComponent', () => {
   });
 
   describe('search', () => {
-    const linked = [stored(1001, 'Grace Miller', ''), stored(1003, "Patrick O'Brien", ''), { ...stored(1009, '', ''), title: 20250 as unknown as string }];
+    const linked = [
+      stored(1001, 'Grace Miller', ''),
+      stored(1003, "Patrick O'Brien", ''),
+      { ...stored(1009, '', ''), title: 20250 as unknown as string },
+    ];
     const cases: { term: string; shown: number[] }[] = [
       { term: 'ILL', shown: [1001] },
       { term: "o'b", shown: [1003] },
@@ -631,9 +655,27 @@ describe('YourIDComponent', () => {
   describe('layout', () => {
     const cases: { name: string; installed: boolean; linked: boolean; toolbar: string[]; buttons: string[] }[] = [
       { name: 'browser, nothing linked', installed: false, linked: false, toolbar: ['add'], buttons: ['Add Delegate ID Code'] },
-      { name: 'phone, nothing linked', installed: true, linked: false, toolbar: ['add', 'scan'], buttons: ['Manual Delegate Entry', 'Scan Code'] },
-      { name: 'browser, a delegate linked', installed: false, linked: true, toolbar: ['refresh', 'add', 'trash'], buttons: ['Submit Feedback'] },
-      { name: 'phone, a delegate linked', installed: true, linked: true, toolbar: ['refresh', 'add', 'scan', 'trash'], buttons: ['Submit Feedback'] },
+      {
+        name: 'phone, nothing linked',
+        installed: true,
+        linked: false,
+        toolbar: ['add', 'scan'],
+        buttons: ['Manual Delegate Entry', 'Scan Code'],
+      },
+      {
+        name: 'browser, a delegate linked',
+        installed: false,
+        linked: true,
+        toolbar: ['refresh', 'add', 'trash'],
+        buttons: ['Submit Feedback'],
+      },
+      {
+        name: 'phone, a delegate linked',
+        installed: true,
+        linked: true,
+        toolbar: ['refresh', 'add', 'scan', 'trash'],
+        buttons: ['Submit Feedback'],
+      },
     ];
 
     for (const c of cases) {
@@ -654,7 +696,11 @@ describe('YourIDComponent', () => {
       const { fixture } = await open();
       const event = (nid: number, day: string, favorited: boolean) =>
         ({ nid, title: `Event ${nid}`, day, from: '9:00 AM', room: '101', favorited }) as MoxEvent;
-      TestBed.inject(VuzizuVararev).changeEvents([event(1, 'Monday, March 10', true), event(2, 'Tuesday, March 11', false), event(3, 'Monday, March 10', true)]);
+      TestBed.inject(VuzizuVararev).changeEvents([
+        event(1, 'Monday, March 10', true),
+        event(2, 'Tuesday, March 11', false),
+        event(3, 'Monday, March 10', true),
+      ]);
       await settle(fixture);
       const element = fixture.nativeElement as HTMLElement;
       expect(element.querySelector('.favourites h2')?.textContent).toBe('Favorite Events');

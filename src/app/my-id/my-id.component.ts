@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -53,18 +45,7 @@ const unreachable = "Can't reach the conference server. Please try again.";
  */
 @Component({
   selector: 'app-my-id',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonSearchbar,
-    DelegateComponent,
-    EventComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSearchbar, DelegateComponent, EventComponent],
   templateUrl: './my-id.component.html',
   styleUrl: './my-id.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -141,7 +122,12 @@ export class YourIDComponent {
     const alert = await this.alerts.create({
       header: 'Link Delegate ID',
       inputs: [
-        { name: 'last_name', type: 'text', placeholder: 'Last Name', attributes: { 'aria-label': 'Last Name', autocomplete: 'family-name' } },
+        {
+          name: 'last_name',
+          type: 'text',
+          placeholder: 'Last Name',
+          attributes: { 'aria-label': 'Last Name', autocomplete: 'family-name' },
+        },
         { name: 'nid', type: 'tel', placeholder: 'Delegate ID', attributes: { 'aria-label': 'Delegate ID' } },
       ],
       buttons: [
@@ -202,7 +188,10 @@ export class YourIDComponent {
     this.hasDelegates.set(true);
     if (alreadyShown) {
       this.notice(
-        this.messages.presentAlert('Delegate already linked.', `${displayText(record.register_first_name)} ${displayText(record.register_last_name)} is already linked.`),
+        this.messages.presentAlert(
+          'Delegate already linked.',
+          `${displayText(record.register_first_name)} ${displayText(record.register_last_name)} is already linked.`,
+        ),
       );
       return;
     }

@@ -167,7 +167,11 @@ describe('nearOffsetChange', () => {
   it('knows a zone that changes by half an hour', () => {
     // Lord Howe Island: 2:00 +10:30 becomes 2:30 +11:00 on October 3, 2027 (15:30Z).
     const lordHowe = (iso: string) => nearOffsetChange('Australia/Lord_Howe', Date.parse(iso), tzOffset);
-    expect([lordHowe('2027-10-02T15:10:00Z'), lordHowe('2027-10-02T15:40:00Z'), lordHowe('2027-10-02T16:10:00Z')]).toEqual([true, true, false]);
+    expect([lordHowe('2027-10-02T15:10:00Z'), lordHowe('2027-10-02T15:40:00Z'), lordHowe('2027-10-02T16:10:00Z')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });
 

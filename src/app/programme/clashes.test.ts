@@ -16,16 +16,8 @@ describe('clashesAmong', () => {
     ['one inside another', [span(1, 0, 120), span(2, 30, 60)], { 1: [2], 2: [1] }],
     ['touching ends do not clash', [span(1, 0, 60), span(2, 60, 120)], {}],
     ['apart', [span(1, 0, 60), span(2, 90, 120)], {}],
-    [
-      'three-way, earliest start first',
-      [span(3, 20, 80), span(1, 0, 60), span(2, 10, 70)],
-      { 1: [2, 3], 2: [1, 3], 3: [1, 2] },
-    ],
-    [
-      'a chain where the ends do not meet',
-      [span(1, 0, 60), span(2, 50, 110), span(3, 100, 160)],
-      { 1: [2], 2: [1, 3], 3: [2] },
-    ],
+    ['three-way, earliest start first', [span(3, 20, 80), span(1, 0, 60), span(2, 10, 70)], { 1: [2, 3], 2: [1, 3], 3: [1, 2] }],
+    ['a chain where the ends do not meet', [span(1, 0, 60), span(2, 50, 110), span(3, 100, 160)], { 1: [2], 2: [1, 3], 3: [2] }],
     ['same start', [span(1, 0, 60), span(2, 0, 30)], { 1: [2], 2: [1] }],
   ])('%s', (_case, spans, expected) => {
     expect(asObject(clashesAmong(spans))).toEqual(expected);

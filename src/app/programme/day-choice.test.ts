@@ -21,10 +21,7 @@ const conference = () => [
 /** Makes every locale-aware date text of the runtime German, as on a phone set to German. */
 function germanDevice() {
   const Native = Intl.DateTimeFormat;
-  vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (
-    _locales?: Intl.LocalesArgument,
-    options?: Intl.DateTimeFormatOptions,
-  ) {
+  vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (_locales?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions) {
     return new Native('de-DE', options);
   } as typeof Intl.DateTimeFormat);
   const toLocale = Date.prototype.toLocaleDateString;

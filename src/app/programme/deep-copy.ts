@@ -64,7 +64,8 @@ function copyContainer(value: Container, depth: number, limits: Limits, recursio
       continue;
     }
     const member = value[key];
-    copy[key] = member !== null && typeof member === 'object' ? copyContainer(member as Container, depth + 1, limits, recursionEnd) : member;
+    copy[key] =
+      member !== null && typeof member === 'object' ? copyContainer(member as Container, depth + 1, limits, recursionEnd) : member;
   }
   return copy;
 }
@@ -100,7 +101,8 @@ function copyMembers(copy: Container, depth: number, limits: Limits, recursionEn
   if (Array.isArray(copy)) {
     for (let index = 0; index < copy.length; index++) {
       const element: unknown = copy[index];
-      if (element !== null && typeof element === 'object') copy[index] = copyContainer(element as Container, depth + 1, limits, recursionEnd);
+      if (element !== null && typeof element === 'object')
+        copy[index] = copyContainer(element as Container, depth + 1, limits, recursionEnd);
     }
     return;
   }

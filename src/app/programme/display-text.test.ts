@@ -90,7 +90,15 @@ const oddValues: { name: string; odd: () => unknown }[] = [
 ];
 
 describe.each(oddValues)('a record whose fields are $name', ({ odd }) => {
-  const good: MoxEvent = { nid: 2, title: 'Leading Well', type: 'Session', day: 'Monday, March 04', from: '9:00 AM', room: 204, track: 'Pastors' };
+  const good: MoxEvent = {
+    nid: 2,
+    title: 'Leading Well',
+    type: 'Session',
+    day: 'Monday, March 04',
+    from: '9:00 AM',
+    room: 204,
+    track: 'Pastors',
+  };
 
   it('draws its card with what it has', () => {
     expect(cardLayout(oddEvent(odd))).toEqual({
@@ -105,7 +113,14 @@ describe.each(oddValues)('a record whose fields are $name', ({ odd }) => {
 
   it('draws its details and share text with what it has', () => {
     const event = oddEvent(odd);
-    expect(detailsLayout(event)).toMatchObject({ main: '', track: null, building: null, room: null, links: [], time: 'Monday, March 04 at ' });
+    expect(detailsLayout(event)).toMatchObject({
+      main: '',
+      track: null,
+      building: null,
+      room: null,
+      links: [],
+      time: 'Monday, March 04 at ',
+    });
     expect(sessionShare(event, 'https://mox.example.org/node/')).toEqual({
       text: 'Here is session on Monday, March 04.',
       title: 'MOX Session - ',
@@ -144,7 +159,10 @@ describe.each(oddValues)('a record whose fields are $name', ({ odd }) => {
   });
 
   it('is passed over by the My IDs search, which still finds the others', () => {
-    const stored = [{ nid: 1, title: odd() }, { nid: 2, title: 'Grace Miller' }] as unknown as Delegate[];
+    const stored = [
+      { nid: 1, title: odd() },
+      { nid: 2, title: 'Grace Miller' },
+    ] as unknown as Delegate[];
     expect(matchingDelegates(stored, 'grace').map((entry) => entry.nid)).toEqual([2]);
   });
 });

@@ -101,7 +101,14 @@ describe('getEventPropsValuesWithCount', () => {
 });
 
 describe('the matching rule', () => {
-  const hall = ev({ title: 'Prayer Meeting', room: 'Fellowship Hall', type: 'Session', building_name: 'Main', track: 'Prayer', favorited: true });
+  const hall = ev({
+    title: 'Prayer Meeting',
+    room: 'Fellowship Hall',
+    type: 'Session',
+    building_name: 'Main',
+    track: 'Prayer',
+    favorited: true,
+  });
   const digits = ev({ title: 2026, room: 204, type: 'Session', building_name: 'North', track: '' });
   const worship = ev({ title: 'Évening Worship', room: 'Sanctuary', type: 'Worship', building_name: 'Main' });
   const bare = ev({ type: 'Session' });

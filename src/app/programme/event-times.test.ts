@@ -23,12 +23,24 @@ describe('parseClockTime', () => {
     expect(parseClockTime(text)).toEqual({ hours, minutes });
   });
 
-  it.each(['', 'noon', 'TBA', '9', '25:00', '13:00 PM', '0:30 AM', '9:60', '9:00 xm', '9-10 am', '9:00 AM - 10:00 AM', 900, null, undefined])(
-    'gives no time for %j',
-    (text) => {
-      expect(parseClockTime(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'noon',
+    'TBA',
+    '9',
+    '25:00',
+    '13:00 PM',
+    '0:30 AM',
+    '9:60',
+    '9:00 xm',
+    '9-10 am',
+    '9:00 AM - 10:00 AM',
+    900,
+    null,
+    undefined,
+  ])('gives no time for %j', (text) => {
+    expect(parseClockTime(text)).toBeUndefined();
+  });
 });
 
 describe('parseDayText', () => {
@@ -124,7 +136,6 @@ describe('eventStart on the device zone and for unreadable times', () => {
     expect(eventStart(ev(1, '9:00 AM', { day: 'Day one' }), 'America/Chicago')).toBeUndefined();
     expect(eventStart(ev(1, '9:00 AM', { year: undefined }), 'America/Chicago')).toBeUndefined();
   });
-
 });
 
 describe('eventSpans: the end rule', () => {

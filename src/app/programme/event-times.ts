@@ -7,10 +7,7 @@ export const LAST_OF_DAY_MINUTES = 60;
 
 const MINUTE_MS = 60_000;
 
-const MONTHS = [
-  'january', 'february', 'march', 'april', 'may', 'june',
-  'july', 'august', 'september', 'october', 'november', 'december',
-];
+const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 
 /** A calendar date of the conference, month counted from 0. */
@@ -247,10 +244,7 @@ export function eventSpans(events: readonly MoxEvent[], zone: string | undefined
       continue;
     }
     const next = firstAfter(startsByGroup.get(`${span.dayKey}|${span.kind}`)!, span.start);
-    span.end =
-      next === undefined
-        ? span.start + LAST_OF_DAY_MINUTES * MINUTE_MS
-        : Math.min(next, span.start + LONGEST_MINUTES * MINUTE_MS);
+    span.end = next === undefined ? span.start + LAST_OF_DAY_MINUTES * MINUTE_MS : Math.min(next, span.start + LONGEST_MINUTES * MINUTE_MS);
   }
   return spans;
 }

@@ -8,10 +8,7 @@ export interface ActiveFilter {
 }
 
 /** Why a schedule that has a programme shows nothing, and so what its clearing button clears. */
-export type EmptyReason =
-  | { kind: 'search'; text: string }
-  | { kind: 'building'; building: string }
-  | { kind: 'filters' };
+export type EmptyReason = { kind: 'search'; text: string } | { kind: 'building'; building: string } | { kind: 'filters' };
 
 const NAMES: Record<string, string> = { track: 'Track', type: 'Type', building_name: 'Building', day: 'Day' };
 /** The search text and the favourites toggle have controls of their own. */

@@ -26,7 +26,12 @@ export function nowAndNext(spans: Iterable<EventSpan>, now: number, zone: string
 }
 
 /** Whether any of the events falls on the conference day that `now` is in. */
-export function includesToday(nids: Iterable<number>, spans: ReadonlyMap<number, EventSpan>, now: number, zone: string | undefined): boolean {
+export function includesToday(
+  nids: Iterable<number>,
+  spans: ReadonlyMap<number, EventSpan>,
+  now: number,
+  zone: string | undefined,
+): boolean {
   const today = dayKeyAt(now, zone);
   for (const nid of nids) {
     if (spans.get(Number(nid))?.dayKey === today) return true;

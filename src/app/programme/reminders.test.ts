@@ -12,9 +12,18 @@ function ev(nid: number, from: string, extra: Partial<MoxEvent> = {}): MoxEvent 
 describe('readReminderSettings', () => {
   it.each<[unknown, { on: boolean; lead: number }]>([
     [undefined, { on: false, lead: 10 }],
-    [{ on: true, lead: 30 }, { on: true, lead: 30 }],
-    [{ on: true, lead: 7 }, { on: true, lead: 10 }],
-    [{ on: 'yes', lead: 5 }, { on: false, lead: 5 }],
+    [
+      { on: true, lead: 30 },
+      { on: true, lead: 30 },
+    ],
+    [
+      { on: true, lead: 7 },
+      { on: true, lead: 10 },
+    ],
+    [
+      { on: 'yes', lead: 5 },
+      { on: false, lead: 5 },
+    ],
     ['broken', { on: false, lead: 10 }],
   ])('reads %j', (stored, settings) => {
     expect(readReminderSettings(stored)).toEqual(settings);

@@ -90,8 +90,7 @@ export function reminderChanges(
   for (const item of pending) {
     const want = wantedById.get(item.id);
     // A cancel takes every notification of that id, so an id pending twice is cancelled and made anew.
-    const same =
-      want && seen.get(item.id) === 1 && want.at === item.at && want.title === item.title && want.body === item.body;
+    const same = want && seen.get(item.id) === 1 && want.at === item.at && want.title === item.title && want.body === item.body;
     if (same) kept.add(item.id);
     else if (!cancel.includes(item.id)) cancel.push(item.id);
   }

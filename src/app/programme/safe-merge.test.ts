@@ -15,7 +15,10 @@ const outsideRecord = fc
   .chain((record) =>
     fc.constantFrom(
       record,
-      JSON.parse(`{"__proto__": {"favorited": true, "polluted": "yes"}, ${JSON.stringify(record).slice(1)}`.replace(', }', '}')) as Record<string, unknown>,
+      JSON.parse(`{"__proto__": {"favorited": true, "polluted": "yes"}, ${JSON.stringify(record).slice(1)}`.replace(', }', '}')) as Record<
+        string,
+        unknown
+      >,
     ),
   );
 

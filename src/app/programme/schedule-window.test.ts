@@ -42,8 +42,22 @@ describe('windowBlocks', () => {
   const days = [group('Mon', events('Mon', 3)), group('Tue', []), group('Wed', events('Wed', 4, 10))];
 
   it.each([
-    { limit: 100, shape: [['Mon', 3], ['Wed', 4]], total: 7 },
-    { limit: 5, shape: [['Mon', 3], ['Wed', 2]], total: 7 },
+    {
+      limit: 100,
+      shape: [
+        ['Mon', 3],
+        ['Wed', 4],
+      ],
+      total: 7,
+    },
+    {
+      limit: 5,
+      shape: [
+        ['Mon', 3],
+        ['Wed', 2],
+      ],
+      total: 7,
+    },
     { limit: 3, shape: [['Mon', 3]], total: 7 },
     { limit: 2, shape: [['Mon', 2]], total: 7 },
     { limit: 0, shape: [], total: 7 },

@@ -46,7 +46,5 @@ export function windowBlocks(days: SessionGroup[], limit: number): { blocks: Day
 
 /** The entries of the "Day" choice: each day of `days` with the number of events it shows now. */
 export function dayChoices(days: SessionGroup[], keepEmpty: boolean): CountEntry[] {
-  return days
-    .map((group) => ({ name: group.day, count: group.events.length }))
-    .filter((entry) => keepEmpty || entry.count > 0);
+  return days.map((group) => ({ name: group.day, count: group.events.length })).filter((entry) => keepEmpty || entry.count > 0);
 }

@@ -201,7 +201,7 @@ describe('ScheduleComponent', () => {
     }
   });
 
-  it('with nothing stored and a slow first answer keeps the day block\'s place free above the cards', async () => {
+  it("with nothing stored and a slow first answer keeps the day block's place free above the cards", async () => {
     const { el, fixture, http, store } = await openHome({ settle: false });
     const area = el.querySelector('.day-area')!;
     expect(el.querySelectorAll('.placeholder')).toHaveLength(2);
@@ -240,10 +240,15 @@ describe('ScheduleComponent', () => {
   });
 
   it.each<[string, Date, string, string[][]]>([
-    ['on a conference day, that day', new Date(2026, 2, 11, 9, 30), WED, [
-      ['8:30 am', 'Morning Worship'],
-      ['11:00 am', 'Leading Through Change'],
-    ]],
+    [
+      'on a conference day, that day',
+      new Date(2026, 2, 11, 9, 30),
+      WED,
+      [
+        ['8:30 am', 'Morning Worship'],
+        ['11:00 am', 'Leading Through Change'],
+      ],
+    ],
     ['before the conference, the second day group', new Date(2026, 1, 20, 9), TUE, [['7:00 pm', 'Opening Night']]],
     ['after the conference, the second day group', new Date(2026, 3, 2, 9), TUE, [['7:00 pm', 'Opening Night']]],
     ['on a day of breakouts only, its heading without rows', new Date(2026, 2, 12, 9), THU, []],

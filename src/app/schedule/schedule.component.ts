@@ -41,13 +41,7 @@ export const CARDS_WAIT_MS = 800;
 /** The Home tab: today's general programme, the entry cards, feedback and the mail link. */
 @Component({
   selector: 'app-schedule',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonContent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent],
   templateUrl: './schedule.component.html',
   styleUrl: './schedule.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -149,7 +149,9 @@ describe('AppUpdates', () => {
 
     // The worker found one: the existing toast offers it.
     worker.versionUpdates.next(ready('new'));
-    await vi.waitFor(() => expect(toasts().map((t) => [t.message, t.buttons.map((b) => b.text)])).toEqual([[UPDATE_READY_MESSAGE, ['Reload']]]));
+    await vi.waitFor(() =>
+      expect(toasts().map((t) => [t.message, t.buttons.map((b) => b.text)])).toEqual([[UPDATE_READY_MESSAGE, ['Reload']]]),
+    );
     visibility.mockRestore();
   });
 });

@@ -35,7 +35,12 @@ describe('AuthService', () => {
       { name: '"csrf" without a session', kind: 'csrf', session: undefined, headers: undefined },
       { name: '"csrf" with null', kind: 'csrf', session: null, headers: undefined },
       { name: '"csrf" with a record that is no session', kind: 'csrf', session: [false], headers: undefined },
-      { name: '"csrf" with a session lacking its token', kind: 'csrf', session: { sessid: 'abc', session_name: 'SESS123' }, headers: undefined },
+      {
+        name: '"csrf" with a session lacking its token',
+        kind: 'csrf',
+        session: { sessid: 'abc', session_name: 'SESS123' },
+        headers: undefined,
+      },
     ];
     for (const c of cases) {
       it(c.name, () => {

@@ -52,7 +52,10 @@ export class CalendarExportService {
     // The end rule reads the whole day of an event, so the times come from the programme; an event
     // that is not in it is timed on its own.
     const programme = this.plan.spans();
-    const own = eventSpans(events.filter((event) => !programme.has(Number(event?.nid))), this.zone);
+    const own = eventSpans(
+      events.filter((event) => !programme.has(Number(event?.nid))),
+      this.zone,
+    );
     const spans = own.size === 0 ? programme : new Map([...programme, ...own]);
     const timed = events.filter((event) => spans.has(Number(event?.nid)));
     if (timed.length === 0) return 'nothing';

@@ -43,7 +43,11 @@ describe('delegate code', () => {
     { name: 'a bare code', text: code, expected: read12 },
     { name: 'a code with text before and after it', text: `MOX badge: ${code} (printed 2024)`, expected: read12 },
     { name: 'a code inside a web address', text: `https://example.org/c?${code}&x=1`, expected: read12 },
-    { name: 'leading zeros, kept as typed', text: '%id=007^lineitemid=0^orderid=00^uid=01?', expected: { id: '007', line_item_id: '0', order_id: '00', uid: '01' } },
+    {
+      name: 'leading zeros, kept as typed',
+      text: '%id=007^lineitemid=0^orderid=00^uid=01?',
+      expected: { id: '007', line_item_id: '0', order_id: '00', uid: '01' },
+    },
     { name: 'the final "?" missing', text: '%id=12^lineitemid=34^orderid=56^uid=78', expected: undefined },
     { name: 'the first fixed text in upper case', text: '%ID=12^lineitemid=34^orderid=56^uid=78?', expected: undefined },
     { name: 'another fixed text in upper case', text: '%id=12^LineItemId=34^orderid=56^uid=78?', expected: undefined },
@@ -88,15 +92,31 @@ describe('setupQRCode', () => {
   const cases: { name: string; orders: unknown; codes: string[]; referenced: unknown }[] = [
     {
       name: 'two references give two entries in their order',
-      orders: { referenced_orders: [{ line_item_id: 1, order_id: 2, uid: 3 }, { line_item_id: 4, order_id: 5, uid: 6 }] },
+      orders: {
+        referenced_orders: [
+          { line_item_id: 1, order_id: 2, uid: 3 },
+          { line_item_id: 4, order_id: 5, uid: 6 },
+        ],
+      },
       codes: ['%id=900^lineitemid=1^orderid=2^uid=3?', '%id=900^lineitemid=4^orderid=5^uid=6?'],
-      referenced: [{ line_item_id: 1, order_id: 2, uid: 3 }, { line_item_id: 4, order_id: 5, uid: 6 }],
+      referenced: [
+        { line_item_id: 1, order_id: 2, uid: 3 },
+        { line_item_id: 4, order_id: 5, uid: 6 },
+      ],
     },
     {
       name: 'a reference lacking a number gets no entry, the others do',
-      orders: { referenced_orders: [{ line_item_id: 1, uid: 3 }, { line_item_id: 4, order_id: 5, uid: 6 }] },
+      orders: {
+        referenced_orders: [
+          { line_item_id: 1, uid: 3 },
+          { line_item_id: 4, order_id: 5, uid: 6 },
+        ],
+      },
       codes: ['%id=900^lineitemid=4^orderid=5^uid=6?'],
-      referenced: [{ line_item_id: 1, uid: 3 }, { line_item_id: 4, order_id: 5, uid: 6 }],
+      referenced: [
+        { line_item_id: 1, uid: 3 },
+        { line_item_id: 4, order_id: 5, uid: 6 },
+      ],
     },
     {
       name: 'references with values the reader would refuse get no entry',
@@ -151,7 +171,10 @@ describe('setupQRCode', () => {
   }
 
   it('replaces any code entries the record had', () => {
-    const record = { ...fresh(900, { referenced_orders: [] }), qr_codes: [{ id: 1, line_item_id: 1, order_id: 1, uid: 1, qr_code_value: 'old' }] };
+    const record = {
+      ...fresh(900, { referenced_orders: [] }),
+      qr_codes: [{ id: 1, line_item_id: 1, order_id: 1, uid: 1, qr_code_value: 'old' }],
+    };
     expect(setupQRCode(record).qr_codes).toEqual([]);
   });
 

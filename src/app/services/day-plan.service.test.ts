@@ -22,11 +22,7 @@ const programme = (): MoxEvent[] => [
 async function setUp(now: number) {
   const clock = new FakeClock(now);
   TestBed.configureTestingModule({
-    providers: [
-      appTestProviders(),
-      clockTestProviders(clock),
-      { provide: CONFERENCE_TIME_ZONE, useValue: 'America/Chicago' },
-    ],
+    providers: [appTestProviders(), clockTestProviders(clock), { provide: CONFERENCE_TIME_ZONE, useValue: 'America/Chicago' }],
   });
   const storage = TestBed.inject(StorageService);
   void storage.set('delegates', [{ nid: 1 }]);

@@ -32,10 +32,9 @@ export class DayPlanService {
   readonly spans = computed<ReadonlyMap<number, EventSpan>>(() => eventSpans(this.programme(), this.zone));
 
   /** "Now"/"Next" by `nid`; a new map only when a mark actually moves. */
-  readonly marks = computed<ReadonlyMap<number, EventMark>>(
-    () => nowAndNext(this.spans().values(), this.clock.minute(), this.zone),
-    { equal: sameMarks },
-  );
+  readonly marks = computed<ReadonlyMap<number, EventMark>>(() => nowAndNext(this.spans().values(), this.clock.minute(), this.zone), {
+    equal: sameMarks,
+  });
 
   private readonly byNid = computed(() => new Map(this.programme().map((event) => [Number(event?.nid), event])));
 

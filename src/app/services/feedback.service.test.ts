@@ -35,11 +35,7 @@ describe('FeedbackService.submit', () => {
 
     const request = await vi.waitFor(() => http.expectOne(appConfig.webform.create));
     const loading = Array.from(document.querySelectorAll('ion-loading')).at(-1);
-    expect([loading?.message, loading?.backdropDismiss, loading?.duration]).toEqual([
-      'Submitting your feedback...',
-      true,
-      5000,
-    ]);
+    expect([loading?.message, loading?.backdropDismiss, loading?.duration]).toEqual(['Submitting your feedback...', true, 5000]);
     expect(request.request.method).toBe('POST');
     expect(request.request.headers.get('Content-Type')).toBe('application/json');
     expect(request.request.headers.get('X-Cookie')).toBe('SESS9f=abc123');
@@ -96,7 +92,7 @@ describe('FeedbackService.submit', () => {
     expect(await storage.get('delegates')).toEqual([spouse]);
   });
 
-  it('keeps the answer in the record as stored now, not in the form\'s older copy', async () => {
+  it("keeps the answer in the record as stored now, not in the form's older copy", async () => {
     const refreshed = { ...grace, register_first_name: 'Gracie' };
     const { storage, http, feedback } = await setUp({ appUser: session, delegates: [refreshed] });
     const done = feedback.submit({ ...grace }, answers);

@@ -6,12 +6,7 @@ import { ROUTES, Router } from '@angular/router';
 import { MoxEvent } from '../models/event';
 import { appTestProviders } from '../../testing/providers';
 import { FakePlatform, pushTestProviders } from '../../testing/fake-platform';
-import {
-  FirebaseCloudMessagesService,
-  PROGRAMME_WAIT_MS,
-  eventPageNid,
-  tappedNoticeAddress,
-} from './firebase-cloud-messages.service';
+import { FirebaseCloudMessagesService, PROGRAMME_WAIT_MS, eventPageNid, tappedNoticeAddress } from './firebase-cloud-messages.service';
 import { VuzizuVararev } from './moxapi.service';
 import { FIREBASE_APP_MODULE } from './platform/firebase';
 import { PushNotice } from './platform/push';

@@ -18,9 +18,7 @@ export class MessagesService {
   /** Shows an overlay that closes itself after `time` ms; a backdrop tap closes it only when `dismiss`. */
   async showLoading(title: string, dismiss: boolean, time: number): Promise<void> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loading = await this.injector
-      .get(LoadingController)
-      .create({ message: title, backdropDismiss: dismiss, duration: time });
+    const loading = await this.injector.get(LoadingController).create({ message: title, backdropDismiss: dismiss, duration: time });
     await loading.present();
     console.log('Loading dismissed!');
   }
@@ -33,13 +31,7 @@ export class MessagesService {
   }
 
   /** Completes once the toast is created (after `delay`, when given); does not wait for it to show. */
-  async presentToast(
-    title: string,
-    duration: number,
-    delay?: number,
-    position?: ToastPosition,
-    color?: string,
-  ): Promise<void> {
+  async presentToast(title: string, duration: number, delay?: number, position?: ToastPosition, color?: string): Promise<void> {
     if (delay) {
       await this.delay(delay);
     }

@@ -240,7 +240,11 @@ describe('VuzizuVararev', () => {
 
   describe('get and its failures', () => {
     const rows: { name: string; fail: (req: TestRequest) => void; alert?: [string, string] }[] = [
-      { name: '403', fail: (req) => req.flush('Access denied', { status: 403, statusText: 'Forbidden' }), alert: ['403 Error', 'Access Denied'] },
+      {
+        name: '403',
+        fail: (req) => req.flush('Access denied', { status: 403, statusText: 'Forbidden' }),
+        alert: ['403 Error', 'Access Denied'],
+      },
       { name: '404', fail: (req) => req.flush(null, { status: 404, statusText: 'Not Found' }), alert: ['404 Error', 'Not Found'] },
       {
         name: '500',
@@ -338,7 +342,10 @@ describe('VuzizuVararev', () => {
       { name: 'events not a list', answer: () => ({ events: 'none' }) },
       { name: 'a list holding something else than events', answer: () => ({ events: [raw(2), null] }) },
       { name: 'an empty answer', answer: () => '' },
-      { name: 'an event too deep to be stored', answer: () => ({ events: [{ ...raw(2), notes: JSON.parse('['.repeat(deep) + ']'.repeat(deep)) }] }) },
+      {
+        name: 'an event too deep to be stored',
+        answer: () => ({ events: [{ ...raw(2), notes: JSON.parse('['.repeat(deep) + ']'.repeat(deep)) }] }),
+      },
     ];
     for (const c of unusable) {
       it(`leaves the programme as it was for an answer with ${c.name}`, async () => {
@@ -434,7 +441,12 @@ describe('VuzizuVararev', () => {
     });
 
     it('stores an empty list when the last favourite is removed, and unmarks every event', async () => {
-      const { create, emitted, storage } = setup({ ...linked, year: 2026, allEvents: [cleaned(1, true), cleaned(2, false)], favorite_events: [1] });
+      const { create, emitted, storage } = setup({
+        ...linked,
+        year: 2026,
+        allEvents: [cleaned(1, true), cleaned(2, false)],
+        favorite_events: [1],
+      });
       const store = create();
       await store.started;
       const card = cleaned(1, true);
@@ -626,7 +638,12 @@ describe('VuzizuVararev with odd stored values and other tabs', () => {
   });
 
   it('replaces stored favourites that hold other things than node ids with the next change', async () => {
-    const { create, emitted, storage } = setup({ ...linked, year: 2026, allEvents: [cleaned(1), cleaned(3)], favorite_events: ['x', { toString: 'x' }, [3], '3'] });
+    const { create, emitted, storage } = setup({
+      ...linked,
+      year: 2026,
+      allEvents: [cleaned(1), cleaned(3)],
+      favorite_events: ['x', { toString: 'x' }, [3], '3'],
+    });
     const store = create();
     await store.started;
     expect(emitted).toEqual([[cleaned(1, false), cleaned(3, true)]]);

@@ -130,11 +130,7 @@ export class VuzizuVararev {
   /** Alerts for 403, 404, 500 and time-outs (then false); any other failure is answered as it is. */
   async handleErrors(error: unknown): Promise<unknown> {
     const alert =
-      error instanceof TimeoutError
-        ? TIMEOUT_ALERT
-        : error instanceof HttpErrorResponse
-          ? FAILURE_ALERTS[error.status]
-          : undefined;
+      error instanceof TimeoutError ? TIMEOUT_ALERT : error instanceof HttpErrorResponse ? FAILURE_ALERTS[error.status] : undefined;
     if (!alert) return error;
     try {
       await this.messages.presentAlert(alert[0], alert[1]);
@@ -411,7 +407,9 @@ export class VuzizuVararev {
   private async changeFavourites(change: (ids: unknown[]) => unknown[]): Promise<boolean> {
     try {
       // Entries that are no node id are dropped with the change: a bad stored value is replaced by a good one.
-      await this.storage.update('favorite_events', (stored) => change(Array.isArray(stored) ? stored.filter((id) => nodeNumber(id) !== undefined) : []));
+      await this.storage.update('favorite_events', (stored) =>
+        change(Array.isArray(stored) ? stored.filter((id) => nodeNumber(id) !== undefined) : []),
+      );
       return true;
     } catch (error) {
       // Nothing was written: favourites that are stored but could not be read are not dropped.

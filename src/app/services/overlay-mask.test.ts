@@ -41,15 +41,30 @@ describe('the overlay mask', () => {
   }
 
   const sequences: { name: string; first: [string, string]; second: [string, string] }[] = [
-    { name: 'the year popover, then its loading indicator', first: ['ion-popover', 'ionPopoverDidDismiss'], second: ['ion-loading', 'ionLoadingDidDismiss'] },
-    { name: 'an alert, then a loading indicator', first: ['ion-alert', 'ionAlertDidDismiss'], second: ['ion-loading', 'ionLoadingDidDismiss'] },
-    { name: 'a loading indicator, then an alert', first: ['ion-loading', 'ionLoadingDidDismiss'], second: ['ion-alert', 'ionAlertDidDismiss'] },
+    {
+      name: 'the year popover, then its loading indicator',
+      first: ['ion-popover', 'ionPopoverDidDismiss'],
+      second: ['ion-loading', 'ionLoadingDidDismiss'],
+    },
+    {
+      name: 'an alert, then a loading indicator',
+      first: ['ion-alert', 'ionAlertDidDismiss'],
+      second: ['ion-loading', 'ionLoadingDidDismiss'],
+    },
+    {
+      name: 'a loading indicator, then an alert',
+      first: ['ion-loading', 'ionLoadingDidDismiss'],
+      second: ['ion-alert', 'ionAlertDidDismiss'],
+    },
     { name: 'two alerts', first: ['ion-alert', 'ionAlertDidDismiss'], second: ['ion-alert', 'ionAlertDidDismiss'] },
   ];
 
   for (const { name, first, second } of sequences) {
     it(`stays while one is left and lifts once both have closed, in either order: ${name}`, async () => {
-      for (const order of [[0, 1], [1, 0]]) {
+      for (const order of [
+        [0, 1],
+        [1, 0],
+      ]) {
         masksApp();
         const overlays = [await open(first[0]), await open(second[0])];
         const events = [first[1], second[1]];

@@ -9,7 +9,13 @@
  */
 
 const overlayTags = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
-const closedEvents = ['ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionLoadingDidDismiss', 'ionModalDidDismiss', 'ionPopoverDidDismiss'];
+const closedEvents = [
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+];
 const noScroll = 'backdrop-no-scroll';
 
 type Overlay = HTMLElement & {

@@ -141,9 +141,7 @@ describe('RemindersService', () => {
     await pendingIds([2]);
     const http = TestBed.inject(HttpTestingController);
     void store().changeYear(2027);
-    const request = await vi.waitFor(() =>
-      http.expectOne(`${appConfig.views.events}?event_date_and_time[value][year]=2027`),
-    );
+    const request = await vi.waitFor(() => http.expectOne(`${appConfig.views.events}?event_date_and_time[value][year]=2027`));
     request.flush({ events: [{ ...ev(9, '9:30 AM', { title: 'Next Year', year: 2027, day: 'Wednesday, March 10' }), nid: 1 }] });
     // Node 1 is a favourite: its reminder follows the new programme's time and title (standard time in 2027).
     await pendingIds([1]);

@@ -99,12 +99,7 @@ export class RemindersService {
   /** Brings the pending reminders in line with the programme, the favourites and the switch. */
   reschedule(): Promise<void> {
     const run = this.queue.then(async () => {
-      const wanted = reminderSchedule(
-        this.programme ?? [],
-        eventSpans(this.programme ?? [], this.zone),
-        this.current(),
-        this.clock.now(),
-      );
+      const wanted = reminderSchedule(this.programme ?? [], eventSpans(this.programme ?? [], this.zone), this.current(), this.clock.now());
       // Without a programme yet there is nothing to compare with; wait for it rather than cancel all.
       if (this.current().on && this.programme === undefined) return;
       const { cancel, schedule } = reminderChanges(await this.notices.pending(), wanted);

@@ -25,7 +25,8 @@ function setup(stored?: Session) {
   const http = TestBed.inject(HttpTestingController);
   const user = TestBed.inject(UserService);
   const login = (): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'POST', url: appConfig.user.login }));
-  const check = (uid = '14'): Promise<TestRequest> => vi.waitFor(() => http.expectOne({ method: 'GET', url: `${appConfig.user.baseURL}${uid}` }));
+  const check = (uid = '14'): Promise<TestRequest> =>
+    vi.waitFor(() => http.expectOne({ method: 'GET', url: `${appConfig.user.baseURL}${uid}` }));
   return { storage, http, user, login, check };
 }
 
@@ -71,9 +72,21 @@ describe('UserService', () => {
   const checkOutcomes: { name: string; answer: (req: TestRequest) => void; renews: boolean }[] = [
     { name: '403 for the anonymous user', answer: refuse, renews: true },
     { name: '401', answer: (req) => req.flush(['Unauthorized'], { status: 401, statusText: 'Unauthorized' }), renews: true },
-    { name: '403 for the account itself', answer: (req) => req.flush(['Access denied for user mox-app'], { status: 403, statusText: 'Forbidden' }), renews: false },
-    { name: '500', answer: (req) => req.flush(['Internal Server Error'], { status: 500, statusText: 'Internal Server Error' }), renews: false },
-    { name: '503 with an HTML page', answer: (req) => req.flush('<html><body>Down</body></html>', { status: 503, statusText: 'Service Unavailable' }), renews: false },
+    {
+      name: '403 for the account itself',
+      answer: (req) => req.flush(['Access denied for user mox-app'], { status: 403, statusText: 'Forbidden' }),
+      renews: false,
+    },
+    {
+      name: '500',
+      answer: (req) => req.flush(['Internal Server Error'], { status: 500, statusText: 'Internal Server Error' }),
+      renews: false,
+    },
+    {
+      name: '503 with an HTML page',
+      answer: (req) => req.flush('<html><body>Down</body></html>', { status: 503, statusText: 'Service Unavailable' }),
+      renews: false,
+    },
     { name: 'no answer at all', answer: offline, renews: false },
   ];
   for (const c of checkOutcomes) {
@@ -164,14 +177,18 @@ describe('UserService', () => {
     const url = `${appConfig.views.delegate}scanned/1001`;
     const sentWith = (req: TestRequest) => [req.request.headers.get('X-Cookie'), req.request.headers.get('X-CSRF-Token')];
     const cookie = (n: number) => `${session(n).session_name}=${session(n).sessid}`;
-    const lookups = (http: HttpTestingController) => vi.waitFor(() => {
-      const found = http.match(url);
-      expect(found.length).toBeGreaterThan(0);
-      return found;
-    });
+    const lookups = (http: HttpTestingController) =>
+      vi.waitFor(() => {
+        const found = http.match(url);
+        expect(found.length).toBeGreaterThan(0);
+        return found;
+      });
     const refusals: { name: string; refuse: (req: TestRequest) => void }[] = [
       { name: 'a dropped session (403 anonymous)', refuse },
-      { name: 'a refused CSRF token (401)', refuse: (req) => req.flush(['CSRF validation failed'], { status: 401, statusText: 'Unauthorized: CSRF validation failed' }) },
+      {
+        name: 'a refused CSRF token (401)',
+        refuse: (req) => req.flush(['CSRF validation failed'], { status: 401, statusText: 'Unauthorized: CSRF validation failed' }),
+      },
     ];
 
     for (const c of refusals) {
@@ -239,7 +256,10 @@ describe('UserService', () => {
         expect(found).toHaveLength(2);
         return found;
       });
-      expect(resent.map(sentWith)).toEqual([[cookie(2), session(2).token], [cookie(2), session(2).token]]);
+      expect(resent.map(sentWith)).toEqual([
+        [cookie(2), session(2).token],
+        [cookie(2), session(2).token],
+      ]);
       for (const req of resent) req.flush({ ok: true });
       await Promise.all(both);
 

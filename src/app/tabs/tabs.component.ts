@@ -32,8 +32,7 @@ export class TabsComponent {
   /** Moves the focus to the selected tab's button (the first one when none is selected). */
   skipToTabs(click: Event): void {
     click.preventDefault();
-    const button =
-      this.host.querySelector('ion-tab-button.tab-selected') ?? this.host.querySelector('ion-tab-button');
+    const button = this.host.querySelector('ion-tab-button.tab-selected') ?? this.host.querySelector('ion-tab-button');
     (button?.shadowRoot?.querySelector('a') ?? (button as HTMLElement | null))?.focus();
   }
 }

@@ -29,9 +29,7 @@ export function listRows(days: readonly ListDay[]): ListRow[] {
     const listed = group.events.length;
     const count = Math.max(group.count ?? 0, listed);
     rows.push({ key: `day:${group.day}`, day: group.day, count, listed, place: 0 });
-    group.events.forEach((event, index) =>
-      rows.push({ key: `nid:${event.nid}`, day: group.day, event, count, listed, place: index + 1 }),
-    );
+    group.events.forEach((event, index) => rows.push({ key: `nid:${event.nid}`, day: group.day, event, count, listed, place: index + 1 }));
   }
   return rows;
 }

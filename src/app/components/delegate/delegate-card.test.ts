@@ -49,7 +49,10 @@ describe('delegateCardView', () => {
     {
       name: 'one child: the singular count line and a childcare section',
       record: { childcare_information: [child('Ella')] },
-      expected: { childCount: '1 Child', children: [{ name: 'Ella', itemId: '7', grade: undefined, gender: undefined, allergies: undefined }] },
+      expected: {
+        childCount: '1 Child',
+        children: [{ name: 'Ella', itemId: '7', grade: undefined, gender: undefined, allergies: undefined }],
+      },
     },
     {
       name: 'three children: the plural count line',
@@ -64,7 +67,13 @@ describe('delegateCardView', () => {
       name: 'a child with grade, gender and allergies',
       record: {
         childcare_information: [
-          child('Ella', { age_grade: 'k', age_grade_value: 'Kindergarten', child_gender: 'f', child_gender_value: 'Female', allergies_instructions: '<p><strong>Peanuts</strong></p>' }),
+          child('Ella', {
+            age_grade: 'k',
+            age_grade_value: 'Kindergarten',
+            child_gender: 'f',
+            child_gender_value: 'Female',
+            allergies_instructions: '<p><strong>Peanuts</strong></p>',
+          }),
         ],
       },
       expected: {
@@ -76,20 +85,38 @@ describe('delegateCardView', () => {
       name: 'labels without their keys are not shown',
       record: {
         childcare_information: [
-          child('Ella', { age_grade: '', age_grade_value: 'Kindergarten', child_gender: 0, child_gender_value: 'Female', allergies_instructions: '' }),
+          child('Ella', {
+            age_grade: '',
+            age_grade_value: 'Kindergarten',
+            child_gender: 0,
+            child_gender_value: 'Female',
+            allergies_instructions: '',
+          }),
         ],
       },
-      expected: { childCount: '1 Child', children: [{ name: 'Ella', itemId: '7', grade: undefined, gender: undefined, allergies: undefined }] },
+      expected: {
+        childCount: '1 Child',
+        children: [{ name: 'Ella', itemId: '7', grade: undefined, gender: undefined, allergies: undefined }],
+      },
     },
     {
       name: 'a delegate type with its label',
       record: { register_delegate_type: 3, register_delegate_type_value: 'Pastor' },
       expected: { delegateType: 'Pastor' },
     },
-    { name: 'a label without a delegate type', record: { register_delegate_type: '', register_delegate_type_value: 'Pastor' }, expected: {} },
+    {
+      name: 'a label without a delegate type',
+      record: { register_delegate_type: '', register_delegate_type_value: 'Pastor' },
+      expected: {},
+    },
     {
       name: 'two churches: the first is shown',
-      record: { church: [{ title: 'Grace Fellowship', nid: 501 }, { title: 'Second Church', nid: 502 }] },
+      record: {
+        church: [
+          { title: 'Grace Fellowship', nid: 501 },
+          { title: 'Second Church', nid: 502 },
+        ],
+      },
       expected: { church: 'Grace Fellowship' },
     },
     { name: 'an empty church list', record: { church: [] }, expected: {} },
@@ -101,7 +128,7 @@ describe('delegateCardView', () => {
     { name: 'an empty e-mail and a phone of 0', record: { register_email: '', register_phone_number: 0 }, expected: {} },
     {
       name: 'names with apostrophes, hyphens and accents',
-      record: { register_first_name: "Zoë-Anne", register_last_name: "O'Brien" },
+      record: { register_first_name: 'Zoë-Anne', register_last_name: "O'Brien" },
       expected: { name: "Zoë-Anne O'Brien" },
     },
   ];

@@ -33,7 +33,12 @@ function prepared(nid: number, first: string, last: string, extra: Partial<Deleg
     title: `${first} ${last}`,
     register_first_name: first,
     register_last_name: last,
-    referenced_orders: { referenced_orders: [{ line_item_id: 7001, order_id: 5001, uid: 2301 }, { line_item_id: 7002, order_id: 5002, uid: 2301 }] },
+    referenced_orders: {
+      referenced_orders: [
+        { line_item_id: 7001, order_id: 5001, uid: 2301 },
+        { line_item_id: 7002, order_id: 5002, uid: 2301 },
+      ],
+    },
     ...extra,
   });
 }
@@ -46,7 +51,15 @@ const grace = prepared(1001, 'Grace', 'Miller', {
   register_email: 'grace.miller@example.org',
   register_phone_number: '(555) 014-2231',
   childcare_information: [
-    { childs_name: 'Ella Miller', item_id: 2101, age_grade: 'k', age_grade_value: 'Kindergarten', child_gender: 'f', child_gender_value: 'Female', allergies_instructions: '<p><strong>Peanuts</strong></p><script>window.__pwned = 1</script>' },
+    {
+      childs_name: 'Ella Miller',
+      item_id: 2101,
+      age_grade: 'k',
+      age_grade_value: 'Kindergarten',
+      child_gender: 'f',
+      child_gender_value: 'Female',
+      allergies_instructions: '<p><strong>Peanuts</strong></p><script>window.__pwned = 1</script>',
+    },
     { childs_name: 'Ruby Miller', item_id: 2103, age_grade: '', child_gender: '', allergies_instructions: '' },
   ],
 });
@@ -59,7 +72,8 @@ async function render(delegates: Delegate[]): Promise<{ fixture: ComponentFixtur
   return { fixture, element: fixture.nativeElement as HTMLElement };
 }
 
-const texts = (root: ParentNode, selector: string) => Array.from(root.querySelectorAll(selector)).map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
+const texts = (root: ParentNode, selector: string) =>
+  Array.from(root.querySelectorAll(selector)).map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
 
 describe('DelegateComponent', () => {
   beforeEach(() => {
@@ -126,9 +140,17 @@ describe('DelegateComponent', () => {
     }
 
     const cases: { name: string; result: { role?: string; data?: unknown }; sent: boolean }[] = [
-      { name: 'a submitted form is sent for the delegate chosen in it', result: { role: 'submit', data: { feedback: answers, delegate: daniel } }, sent: true },
+      {
+        name: 'a submitted form is sent for the delegate chosen in it',
+        result: { role: 'submit', data: { feedback: answers, delegate: daniel } },
+        sent: true,
+      },
       { name: '"Cancel" sends nothing', result: { role: 'cancel' }, sent: false },
-      { name: 'a submit without a chosen delegate sends nothing', result: { role: 'submit', data: { feedback: answers, delegate: undefined } }, sent: false },
+      {
+        name: 'a submit without a chosen delegate sends nothing',
+        result: { role: 'submit', data: { feedback: answers, delegate: undefined } },
+        sent: false,
+      },
       { name: 'a backdrop close sends nothing', result: { role: 'backdrop' }, sent: false },
     ];
 
@@ -143,7 +165,10 @@ describe('DelegateComponent', () => {
 
         (element.querySelectorAll('footer ion-button')[1] as HTMLElement).click();
         await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
-        const options = create.mock.calls[0][0] as unknown as { componentProps: { delegates: Delegate[]; selectedDelegate: string }; cssClass: string };
+        const options = create.mock.calls[0][0] as unknown as {
+          componentProps: { delegates: Delegate[]; selectedDelegate: string };
+          cssClass: string;
+        };
         expect(options.cssClass).toBe('feedback');
         expect(options.componentProps.selectedDelegate).toBe('1002');
         expect(options.componentProps.delegates.map((d) => d.nid)).toEqual([1001, 1002]);
@@ -160,7 +185,10 @@ describe('DelegateComponent', () => {
       (element.querySelector('footer ion-button') as HTMLElement).click();
       await vi.waitFor(() => {
         const alert = document.querySelector('ion-alert') as HTMLElement & { header: string; message: string };
-        expect([alert?.header, alert?.message]).toEqual(['Add your Delegate ID', 'To submit feedback, you must first add your delegate ID.']);
+        expect([alert?.header, alert?.message]).toEqual([
+          'Add your Delegate ID',
+          'To submit feedback, you must first add your delegate ID.',
+        ]);
       });
       expect(create).not.toHaveBeenCalled();
     });

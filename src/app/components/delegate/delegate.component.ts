@@ -19,12 +19,7 @@ import { delegateCardView } from './delegate-card';
 @Component({
   selector: 'app-delegate',
   providers: [ModalController],
-  imports: [
-    IonButton,
-    IonIcon,
-    QRCodeComponent,
-    ServerHtmlDirective,
-  ],
+  imports: [IonButton, IonIcon, QRCodeComponent, ServerHtmlDirective],
   templateUrl: './delegate.component.html',
   styleUrl: './delegate.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -35,7 +35,12 @@ describe('cardLayout', () => {
     },
     {
       name: 'a first speaker without a photo leaves the frame empty',
-      fields: { speakers: [{ title: 'Ann Lee', speaker_photo: '' as const }, { title: 'Bo Park', ...photo('x.jpg') }] },
+      fields: {
+        speakers: [
+          { title: 'Ann Lee', speaker_photo: '' as const },
+          { title: 'Bo Park', ...photo('x.jpg') },
+        ],
+      },
       speaker: { photo: null, name: 'Ann Lee' },
       count: 2,
     },

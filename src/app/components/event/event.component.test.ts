@@ -33,8 +33,7 @@ function render(event: MoxEvent) {
 
 const heart = (el: HTMLElement) => el.querySelector<HTMLButtonElement>('button.heart')!;
 const heartOn = (el: HTMLElement) => heart(el).getAttribute('aria-pressed');
-const texts = (el: HTMLElement, selector: string) =>
-  Array.from(el.querySelectorAll(selector)).map((n) => n.textContent!.trim());
+const texts = (el: HTMLElement, selector: string) => Array.from(el.querySelectorAll(selector)).map((n) => n.textContent!.trim());
 
 describe('EventComponent', () => {
   afterEach(() => {

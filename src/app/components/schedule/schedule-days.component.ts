@@ -28,7 +28,6 @@ export class ScheduleDaysComponent {
     this.list.scrollToTop = () => void content?.scrollToTop(0);
     this.list.recheckEnd = () => afterNextRender(() => this.end()?.recheck(), { injector });
     // The day list draws the window just widened first, then brings the card under its day heading.
-    this.list.scrollToEvent = (nid) =>
-      afterNextRender(() => void this.dayList()?.scrollToEvent(nid), { injector });
+    this.list.scrollToEvent = (nid) => afterNextRender(() => void this.dayList()?.scrollToEvent(nid), { injector });
   }
 }

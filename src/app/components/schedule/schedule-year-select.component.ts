@@ -17,7 +17,9 @@ import { ScheduleList } from './schedule-list';
           label="Year"
           interface="popover"
           [interfaceOptions]="popover"
-          [value]="list.store.selectedYear()" (ionChange)="list.changeYear($event.detail.value)">
+          [value]="list.store.selectedYear()"
+          (ionChange)="list.changeYear($event.detail.value)"
+        >
           @for (year of list.years; track year) {
             <ion-select-option [value]="year">{{ year }}</ion-select-option>
           }

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, ComponentRef, EnvironmentInjector, Injectable, createComponent, inject, input, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  EnvironmentInjector,
+  Injectable,
+  createComponent,
+  inject,
+  input,
+  untracked,
+} from '@angular/core';
 
 /** A template element that Angular's own [innerHTML] binding fills: sanitised, and inert as templates are. */
 @Component({

@@ -44,7 +44,8 @@ const xssCorpus = [
   '<area href="javascript:window.__pwned=1">',
 ];
 
-const forbiddenElements = 'script, style, iframe, frame, object, embed, form, input, button, select, textarea, link, meta, base, svg, math, template, noscript, body';
+const forbiddenElements =
+  'script, style, iframe, frame, object, embed, form, input, button, select, textarea, link, meta, base, svg, math, template, noscript, body';
 
 /** Everything in the prepared HTML that could run, frame, post or restyle. */
 function activeContent(html: string): string[] {
@@ -100,7 +101,11 @@ describe('prepareServerHtml', () => {
     expect(tags).toEqual(
       expect.arrayContaining(['h2', 'strong', 'em', 'b', 'i', 'u', 'ul', 'ol', 'li', 'table', 'td', 'a', 'br', 'hr', 'blockquote', 'img']),
     );
-    const links = Array.from(template.content.querySelectorAll('a')).map((a) => [a.getAttribute('href'), a.getAttribute('rel'), a.textContent]);
+    const links = Array.from(template.content.querySelectorAll('a')).map((a) => [
+      a.getAttribute('href'),
+      a.getAttribute('rel'),
+      a.textContent,
+    ]);
     expect(links).toEqual([
       ['https://maps.example.org/campus?b=1', 'noopener noreferrer', 'Map'],
       ['mailto:kids@example.org', 'noopener noreferrer', 'Mail'],
@@ -145,9 +150,17 @@ describe('prepareServerHtml', () => {
   });
 
   const mediaCases: { name: string; html: string; text: string }[] = [
-    { name: 'an unclosed audio', html: '<p>Before</p><audio src="https://mox.example.org/a.mp3" controls><p>After</p>', text: 'BeforeAfter' },
+    {
+      name: 'an unclosed audio',
+      html: '<p>Before</p><audio src="https://mox.example.org/a.mp3" controls><p>After</p>',
+      text: 'BeforeAfter',
+    },
     { name: 'an unclosed video', html: '<p>Before</p><video autoplay><h2>Rooms</h2><p>After</p>', text: 'BeforeRoomsAfter' },
-    { name: 'a video with sources, a track and fallback text', html: '<video><source src="v.mp4"><track src="t.vtt">No video here</video><p>After</p>', text: 'No video hereAfter' },
+    {
+      name: 'a video with sources, a track and fallback text',
+      html: '<video><source src="v.mp4"><track src="t.vtt">No video here</video><p>After</p>',
+      text: 'No video hereAfter',
+    },
     { name: 'an unclosed object with its fallback', html: '<object data="x.swf"><p>Fallback</p><p>After</p>', text: 'FallbackAfter' },
     { name: 'an embed', html: '<p>Before</p><embed src="x.swf"><p>After</p>', text: 'BeforeAfter' },
     { name: 'an audio nested in a video', html: '<video><audio>Inner</audio></video><p>After</p>', text: 'InnerAfter' },
@@ -198,8 +211,18 @@ describe('ServerHtmlDirective', () => {
   });
 
   const clicks: { name: string; html: string; opened: string[]; prevented: boolean }[] = [
-    { name: 'a web link opens outside the app', html: '<a href="https://maps.example.org/">Map</a>', opened: ['https://maps.example.org/'], prevented: true },
-    { name: 'a click inside a web link opens it', html: '<a href="https://maps.example.org/"><b>Map</b></a>', opened: ['https://maps.example.org/'], prevented: true },
+    {
+      name: 'a web link opens outside the app',
+      html: '<a href="https://maps.example.org/">Map</a>',
+      opened: ['https://maps.example.org/'],
+      prevented: true,
+    },
+    {
+      name: 'a click inside a web link opens it',
+      html: '<a href="https://maps.example.org/"><b>Map</b></a>',
+      opened: ['https://maps.example.org/'],
+      prevented: true,
+    },
     { name: 'a javascript: link does nothing', html: '<a href="javascript:window.__pwned=1">Tap</a>', opened: [], prevented: true },
     { name: 'a mail link keeps its default action', html: '<a href="mailto:kids@example.org">Mail</a>', opened: [], prevented: false },
   ];

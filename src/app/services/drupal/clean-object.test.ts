@@ -26,7 +26,11 @@ describe('cleanObject', () => {
       },
       { name: 'digits with a blank on each side', before: () => ({ a: ' 12 ' }), after: { a: 12 } },
       { name: 'a leading zero keeps the text', before: () => ({ a: '007', b: ' 007 ' }), after: { a: '007', b: ' 007 ' } },
-      { name: 'a text that is not JSON keeps its blanks', before: () => ({ a: '  Room B ', b: '\tx\n' }), after: { a: '  Room B ', b: '\tx\n' } },
+      {
+        name: 'a text that is not JSON keeps its blanks',
+        before: () => ({ a: '  Room B ', b: '\tx\n' }),
+        after: { a: '  Room B ', b: '\tx\n' },
+      },
       {
         name: 'true, false and null',
         before: () => ({ a: 'true', b: 'false', c: 'null', d: ' true ' }),
@@ -69,7 +73,11 @@ describe('cleanObject', () => {
         before: () => ({ meta: JSON.stringify({ meta: JSON.stringify({ meta: '8' }) }) }),
         after: { meta: 8 },
       },
-      { name: 'unwrap to an inner value that cleans to nothing keeps it', before: () => ({ a: '{"a":0}', b: '{"b":""}' }), after: { a: 0, b: '' } },
+      {
+        name: 'unwrap to an inner value that cleans to nothing keeps it',
+        before: () => ({ a: '{"a":0}', b: '{"b":""}' }),
+        after: { a: 0, b: '' },
+      },
       { name: 'unwrap to an inner record, cleaned', before: () => ({ a: '{"a":{"n":"1"},"z":"2"}' }), after: { a: { n: 1 } } },
       { name: 'no unwrap for another name', before: () => ({ a: '{"b":"1"}' }), after: { a: { b: 1 } } },
       { name: 'a list element unwraps by its position', before: () => ({ s: ['{"0":"x"}'] }), after: { s: ['x'] } },

@@ -66,10 +66,7 @@ export class DrupalClient {
    */
   async send<T = unknown>(method: 'GET' | 'POST', url: string, request: SendOptions = {}): Promise<T> {
     if (this.closed) throw new Error(`${method} ${url} not sent: the app has ended`);
-    const sent =
-      method === 'GET'
-        ? this.http.get<T>(url, request.options)
-        : this.http.post<T>(url, request.body, request.options);
+    const sent = method === 'GET' ? this.http.get<T>(url, request.options) : this.http.post<T>(url, request.body, request.options);
     try {
       return await firstValueFrom(sent.pipe(timeout({ first: REQUEST_TIME_LIMIT_MS })));
     } catch (error) {

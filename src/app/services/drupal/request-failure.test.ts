@@ -14,14 +14,56 @@ describe('failure classification', () => {
   // One row per failure the app meets: whether a new login helps a request, whether it helps a
   // stored session found by the background check, and whether the server gave no answer at all.
   const rows: { name: string; error: unknown; renewsRequest: boolean; renewsStored: boolean; noAnswer: boolean }[] = [
-    { name: '403 for the anonymous user', error: status(403, ': Access denied for user anonymous', ['Access denied for user anonymous']), renewsRequest: true, renewsStored: true, noAnswer: false },
-    { name: '401 CSRF validation failed', error: status(401, 'Unauthorized : CSRF validation failed', ['CSRF validation failed']), renewsRequest: true, renewsStored: true, noAnswer: false },
-    { name: '401 wrong password', error: status(401, 'Unauthorized : Wrong username or password.', ['Wrong username or password.']), renewsRequest: false, renewsStored: true, noAnswer: false },
-    { name: '403 for the account itself', error: status(403, ': Access denied for user mox-app', ['Access denied for user mox-app']), renewsRequest: false, renewsStored: false, noAnswer: false },
-    { name: '404', error: status(404, 'Not found : Could not find resource.', null), renewsRequest: false, renewsStored: false, noAnswer: false },
+    {
+      name: '403 for the anonymous user',
+      error: status(403, ': Access denied for user anonymous', ['Access denied for user anonymous']),
+      renewsRequest: true,
+      renewsStored: true,
+      noAnswer: false,
+    },
+    {
+      name: '401 CSRF validation failed',
+      error: status(401, 'Unauthorized : CSRF validation failed', ['CSRF validation failed']),
+      renewsRequest: true,
+      renewsStored: true,
+      noAnswer: false,
+    },
+    {
+      name: '401 wrong password',
+      error: status(401, 'Unauthorized : Wrong username or password.', ['Wrong username or password.']),
+      renewsRequest: false,
+      renewsStored: true,
+      noAnswer: false,
+    },
+    {
+      name: '403 for the account itself',
+      error: status(403, ': Access denied for user mox-app', ['Access denied for user mox-app']),
+      renewsRequest: false,
+      renewsStored: false,
+      noAnswer: false,
+    },
+    {
+      name: '404',
+      error: status(404, 'Not found : Could not find resource.', null),
+      renewsRequest: false,
+      renewsStored: false,
+      noAnswer: false,
+    },
     { name: '406', error: status(406, 'Not Acceptable', ''), renewsRequest: false, renewsStored: false, noAnswer: false },
-    { name: '500', error: status(500, 'Internal Server Error', ['Internal Server Error']), renewsRequest: false, renewsStored: false, noAnswer: false },
-    { name: '502 HTML page', error: status(502, 'Bad Gateway', '<html><body>Bad Gateway</body></html>'), renewsRequest: false, renewsStored: false, noAnswer: false },
+    {
+      name: '500',
+      error: status(500, 'Internal Server Error', ['Internal Server Error']),
+      renewsRequest: false,
+      renewsStored: false,
+      noAnswer: false,
+    },
+    {
+      name: '502 HTML page',
+      error: status(502, 'Bad Gateway', '<html><body>Bad Gateway</body></html>'),
+      renewsRequest: false,
+      renewsStored: false,
+      noAnswer: false,
+    },
     { name: '200 with an HTML page', error: htmlWith200, renewsRequest: false, renewsStored: false, noAnswer: false },
     { name: 'a refused connection (status 0)', error: refused, renewsRequest: false, renewsStored: false, noAnswer: true },
     { name: 'a time-out', error: timeout, renewsRequest: false, renewsStored: false, noAnswer: true },
@@ -49,7 +91,7 @@ describe('delegateOfAnswer', () => {
     { name: 'an object without the list', answer: { message: 'maintenance' }, outcome: 'server failure' },
     { name: 'the list not a list', answer: { conference_delegates: 'none' }, outcome: 'server failure' },
     { name: 'an HTML page read as text', answer: '<html><body>Down</body></html>', outcome: 'server failure' },
-    { name: 'Drupal\'s [false]', answer: [false], outcome: 'server failure' },
+    { name: "Drupal's [false]", answer: [false], outcome: 'server failure' },
   ];
 
   for (const row of answers) {

@@ -29,11 +29,7 @@ describe('InAppBrowserAdapter', () => {
   it('in a browser opens a new window, cut off from the app, without loading the plugin', async () => {
     const { adapter, load, windowOpen } = setUp(false);
     expect(await adapter.open('http://localhost:8101/downloads/imgs/campus-map.jpg')).toBe(true);
-    expect(windowOpen).toHaveBeenCalledWith(
-      'http://localhost:8101/downloads/imgs/campus-map.jpg',
-      '_blank',
-      'noopener,noreferrer',
-    );
+    expect(windowOpen).toHaveBeenCalledWith('http://localhost:8101/downloads/imgs/campus-map.jpg', '_blank', 'noopener,noreferrer');
     expect(load).not.toHaveBeenCalled();
   });
 

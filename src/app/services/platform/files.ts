@@ -33,7 +33,9 @@ export class FilesAdapter {
   /** Writes the file into the app's cache and resolves with its address there. Installed app only. */
   async writeCacheFile(file: MadeFile): Promise<string> {
     if (!this.runtime.isNativePlatform()) throw new Error('Files are written only in the installed app');
-    const { uri } = await (await this.load()).writeFile({
+    const { uri } = await (
+      await this.load()
+    ).writeFile({
       path: safeName(file.name),
       data: file.text,
       // The enums' values, so that the plugin module itself loads only through the loader.

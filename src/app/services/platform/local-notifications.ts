@@ -38,13 +38,10 @@ export type LocalNotificationsPluginPart = Pick<
   'requestPermissions' | 'getPending' | 'schedule' | 'cancel' | 'addListener' | 'checkExactNotificationSetting'
 >;
 
-export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<PluginLoader<LocalNotificationsPluginPart>>(
-  'LOCAL_NOTIFICATIONS_PLUGIN',
-  {
-    providedIn: 'root',
-    factory: () => () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
-  },
-);
+export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<PluginLoader<LocalNotificationsPluginPart>>('LOCAL_NOTIFICATIONS_PLUGIN', {
+  providedIn: 'root',
+  factory: () => () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+});
 
 function nidOf(extra: unknown): number | undefined {
   const nid = Number((extra as { nid?: unknown } | null | undefined)?.nid);
@@ -113,8 +110,6 @@ export class LocalNotificationsAdapter implements LocalNoticeFacility {
 
   async onTapped(listener: (nid: number | undefined) => void): Promise<void> {
     if (!this.runtime.isNativePlatform()) return;
-    await (await this.load()).addListener('localNotificationActionPerformed', (action) =>
-      listener(nidOf(action.notification?.extra)),
-    );
+    await (await this.load()).addListener('localNotificationActionPerformed', (action) => listener(nidOf(action.notification?.extra)));
   }
 }

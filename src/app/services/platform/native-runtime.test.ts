@@ -3,7 +3,12 @@ import { nativeBridge } from './native-runtime';
 describe('nativeBridge', () => {
   it.each<[string, object, boolean, string]>([
     ['a web browser', {}, false, 'web'],
-    ['a web page that loaded the Capacitor runtime', { Capacitor: { isNativePlatform: () => false, getPlatform: () => 'web' } }, false, 'web'],
+    [
+      'a web page that loaded the Capacitor runtime',
+      { Capacitor: { isNativePlatform: () => false, getPlatform: () => 'web' } },
+      false,
+      'web',
+    ],
     ['the iOS shell', { Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' } }, true, 'ios'],
     ['the Android shell', { Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } }, true, 'android'],
   ])('in %s', (_case, host, native, platform) => {

@@ -64,8 +64,6 @@ export class PushAdapter implements PushFacility {
 
   async onNoticeTapped(listener: (notice: PushNotice) => void): Promise<void> {
     if (!this.runtime.isNativePlatform()) return;
-    await (await this.load()).addListener('pushNotificationActionPerformed', (action) =>
-      listener(action.notification),
-    );
+    await (await this.load()).addListener('pushNotificationActionPerformed', (action) => listener(action.notification));
   }
 }

@@ -12,7 +12,10 @@ class FakeLocks implements LockManagerLike {
   request<T>(name: string, callback: () => Promise<T>): Promise<T> {
     this.requested.push(name);
     const run = (this.tails.get(name) ?? Promise.resolve()).then(callback);
-    this.tails.set(name, run.catch(() => undefined));
+    this.tails.set(
+      name,
+      run.catch(() => undefined),
+    );
     return run;
   }
 
@@ -101,7 +104,9 @@ describe('shared keys across tabs', () => {
     await store.set('allEvents', []);
     await store.set('appUser', { sessid: 'x' });
     await store.remove('delegates');
-    await vi.waitFor(() => expect(tab.heard).toEqual([{ key: 'favorite_events' }, { key: 'delegates' }, { key: 'year' }, { key: 'delegates' }]));
+    await vi.waitFor(() =>
+      expect(tab.heard).toEqual([{ key: 'favorite_events' }, { key: 'delegates' }, { key: 'year' }, { key: 'delegates' }]),
+    );
   });
 
   it('reports the shared keys another tab changed and ignores any other message', async () => {
@@ -110,7 +115,8 @@ describe('shared keys across tabs', () => {
     store.changedElsewhere.subscribe((change) => changes.push(change));
     const tab = otherTab(name);
     channels.push(tab.channel);
-    for (const message of [{ key: 'appUser' }, 'year', null, { key: 7 }, { key: 'year' }, { key: 'delegates' }]) tab.channel.postMessage(message);
+    for (const message of [{ key: 'appUser' }, 'year', null, { key: 7 }, { key: 'year' }, { key: 'delegates' }])
+      tab.channel.postMessage(message);
     await vi.waitFor(() => expect(changes).toEqual([{ key: 'year' }, { key: 'delegates' }]));
   });
 
@@ -118,9 +124,20 @@ describe('shared keys across tabs', () => {
     const cases: { name: string; stored: unknown; read: unknown; kept: unknown }[] = [
       {
         name: 'keeps the first record of each nid and writes the repaired list back',
-        stored: [{ nid: 1, n: 'a' }, { nid: 2, n: 'b' }, { nid: 1, n: 'a again' }, { nid: 2, n: 'b again' }],
-        read: [{ nid: 1, n: 'a' }, { nid: 2, n: 'b' }],
-        kept: [{ nid: 1, n: 'a' }, { nid: 2, n: 'b' }],
+        stored: [
+          { nid: 1, n: 'a' },
+          { nid: 2, n: 'b' },
+          { nid: 1, n: 'a again' },
+          { nid: 2, n: 'b again' },
+        ],
+        read: [
+          { nid: 1, n: 'a' },
+          { nid: 2, n: 'b' },
+        ],
+        kept: [
+          { nid: 1, n: 'a' },
+          { nid: 2, n: 'b' },
+        ],
       },
       {
         name: 'drops entries that are not records',
@@ -128,7 +145,12 @@ describe('shared keys across tabs', () => {
         read: [{ nid: 1 }],
         kept: [{ nid: 1 }],
       },
-      { name: 'leaves a sound list as it is', stored: [{ nid: 1 }, { nid: '1' }], read: [{ nid: 1 }, { nid: '1' }], kept: [{ nid: 1 }, { nid: '1' }] },
+      {
+        name: 'leaves a sound list as it is',
+        stored: [{ nid: 1 }, { nid: '1' }],
+        read: [{ nid: 1 }, { nid: '1' }],
+        kept: [{ nid: 1 }, { nid: '1' }],
+      },
       { name: 'stores no empty list for a list of nothing but bad entries', stored: [null, 3], read: [], kept: [null, 3] },
       { name: 'answers nothing for a value that is not a list', stored: 'x', read: undefined, kept: 'x' },
       { name: 'answers nothing for an absent key', stored: undefined, read: undefined, kept: undefined },

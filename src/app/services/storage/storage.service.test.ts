@@ -28,7 +28,7 @@ describe('StorageService', () => {
 
     it.each<[string, unknown, boolean]>([
       ['a DOMException QuotaExceededError', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
-      ['Firefox\'s quota error', { name: 'NS_ERROR_DOM_QUOTA_REACHED', message: 'Persistent storage maximum size reached' }, true],
+      ["Firefox's quota error", { name: 'NS_ERROR_DOM_QUOTA_REACHED', message: 'Persistent storage maximum size reached' }, true],
       ['an error naming the quota', new Error('QuotaExceededError: write refused'), true],
       ['a closed database', new DOMException('The database connection is closing.', 'InvalidStateError'), false],
       ['nothing', undefined, false],
@@ -105,7 +105,12 @@ describe('StorageService', () => {
           { nid: '1', name: 'text' },
         ],
       },
-      { name: 'starts a list of one on an absent key', stored: undefined, record: { nid: 9, name: 'z' }, expected: [{ nid: 9, name: 'z' }] },
+      {
+        name: 'starts a list of one on an absent key',
+        stored: undefined,
+        record: { nid: 9, name: 'z' },
+        expected: [{ nid: 9, name: 'z' }],
+      },
     ];
 
     for (const c of cases) {

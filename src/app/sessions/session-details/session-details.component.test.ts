@@ -47,7 +47,9 @@ function render(event: MoxEvent | undefined, options: { platform?: FakePlatform;
 }
 
 const buttonTexts = (el: HTMLElement) =>
-  Array.from(el.querySelectorAll('ion-button')).map((b) => b.textContent!.trim()).filter((t) => t !== '');
+  Array.from(el.querySelectorAll('ion-button'))
+    .map((b) => b.textContent!.trim())
+    .filter((t) => t !== '');
 const button = (el: HTMLElement, label: string) =>
   Array.from(el.querySelectorAll<HTMLElement>('ion-button')).find((b) => b.textContent!.trim() === label)!;
 
@@ -86,7 +88,11 @@ describe('SessionDetailsComponent', () => {
       fields: { event_message_title: 'Part One' },
       headings: { above: 'Leading Well', main: 'Part One' },
     },
-    { name: 'a message title equal to the title', fields: { event_message_title: 'Leading Well' }, headings: { above: undefined, main: 'Leading Well' } },
+    {
+      name: 'a message title equal to the title',
+      fields: { event_message_title: 'Leading Well' },
+      headings: { above: undefined, main: 'Leading Well' },
+    },
   ])('heads the card for $name', ({ fields, headings }) => {
     const { el } = render(record(fields));
     expect(el.querySelector('.above')?.textContent?.trim()).toBe(headings.above);
@@ -129,14 +135,18 @@ describe('SessionDetailsComponent', () => {
       for (const change of changes) {
         for (const node of Array.from(change.addedNodes)) {
           if (node.nodeName === 'ION-LOADING') {
-            const { message, duration, backdropDismiss } = node as HTMLElement & typeof shown[number];
+            const { message, duration, backdropDismiss } = node as HTMLElement & (typeof shown)[number];
             shown.push({ message, duration, backdropDismiss });
           }
         }
       }
     });
     observer.observe(document.body, { childList: true, subtree: true });
-    return { shown, gone: () => vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull()), stop: () => observer.disconnect() };
+    return {
+      shown,
+      gone: () => vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull()),
+      stop: () => observer.disconnect(),
+    };
   }
 
   it('shares the message, subject and address of the event and closes its notice when the sheet is done', async () => {
@@ -230,7 +240,10 @@ describe('SessionDetailsComponent', () => {
     async function show(nid: number) {
       const platform = new FakePlatform();
       const programme = timed();
-      const { el, fixture } = render(programme.find((event) => event.nid === nid), { platform });
+      const { el, fixture } = render(
+        programme.find((event) => event.nid === nid),
+        { platform },
+      );
       TestBed.inject(VuzizuVararev).changeEvents(programme);
       await fixture.whenStable();
       return { el, platform };
