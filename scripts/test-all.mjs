@@ -78,21 +78,26 @@ const nodeSuite = (command, args, env) => async (log) => {
   return counts(pick('pass'), pick('fail'), status);
 };
 
-const unit = (file, env = {}) => async (log) => {
-  const { status } = await run(log, 'npx', [
-    'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${file}`,
-  ], { NO_COLOR: '1', ...env });
-  let pass = 0;
-  let fail = 0;
-  if (existsSync(file)) {
-    const report = JSON.parse(readFileSync(file, 'utf8'));
-    pass = report.numPassedTests ?? 0;
-    fail = report.numFailedTests ?? 0;
-    // A test file that failed to load has no failed test of its own.
-    if (fail === 0) fail = report.numFailedTestSuites ?? 0;
-  }
-  return counts(pass, fail, status);
-};
+const unit =
+  (file, env = {}) =>
+  async (log) => {
+    const { status } = await run(
+      log,
+      'npx',
+      ['ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${file}`],
+      { NO_COLOR: '1', ...env },
+    );
+    let pass = 0;
+    let fail = 0;
+    if (existsSync(file)) {
+      const report = JSON.parse(readFileSync(file, 'utf8'));
+      pass = report.numPassedTests ?? 0;
+      fail = report.numFailedTests ?? 0;
+      // A test file that failed to load has no failed test of its own.
+      if (fail === 0) fail = report.numFailedTestSuites ?? 0;
+    }
+    return counts(pass, fail, status);
+  };
 
 /** Debian packages a suite needs, installed once per package list (apt takes one install at a time). */
 let aptQueue = Promise.resolve(true);
@@ -119,8 +124,9 @@ const movedClocks = [
 
 /** The environment of a run under a moved clock (libfaketime preloaded into every process it starts). */
 function movedClockEnv(clock) {
-  const library = ['/usr/lib/x86_64-linux-gnu/faketime/libfaketime.so.1', '/usr/lib/aarch64-linux-gnu/faketime/libfaketime.so.1']
-    .find((path) => existsSync(path));
+  const library = ['/usr/lib/x86_64-linux-gnu/faketime/libfaketime.so.1', '/usr/lib/aarch64-linux-gnu/faketime/libfaketime.so.1'].find(
+    (path) => existsSync(path),
+  );
   return { ...clock.env, LD_PRELOAD: library ?? '', FAKETIME_DONT_FAKE_MONOTONIC: '1' };
 }
 
@@ -160,24 +166,26 @@ async function prepare(log, group, portBase, buildEnv = {}) {
  * is where the configuration writes its JSON report (the default configuration takes it from the
  * environment).
  */
-const playwright = (group, args, options = {}) => async (log) => {
-  const env = await prepare(log, group, await nextPortBase(), options.buildEnv);
-  if (!env) return counts(0, 1, 1);
-  const file = options.report ?? join(reports, `e2e-${group}.json`);
-  const { status } = await run(log, 'npx', ['playwright', 'test', ...args], {
-    ...env,
-    MOX_E2E_REPORT: file,
-    MOX_E2E_OUTPUT: join(root, 'test-results', group),
-  });
-  let pass = 0;
-  let fail = 0;
-  if (existsSync(file)) {
-    const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
-    pass = (stats.expected ?? 0) + (stats.flaky ?? 0);
-    fail = stats.unexpected ?? 0;
-  }
-  return counts(pass, fail, status);
-};
+const playwright =
+  (group, args, options = {}) =>
+  async (log) => {
+    const env = await prepare(log, group, await nextPortBase(), options.buildEnv);
+    if (!env) return counts(0, 1, 1);
+    const file = options.report ?? join(reports, `e2e-${group}.json`);
+    const { status } = await run(log, 'npx', ['playwright', 'test', ...args], {
+      ...env,
+      MOX_E2E_REPORT: file,
+      MOX_E2E_OUTPUT: join(root, 'test-results', group),
+    });
+    let pass = 0;
+    let fail = 0;
+    if (existsSync(file)) {
+      const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+      pass = (stats.expected ?? 0) + (stats.flaky ?? 0);
+      fail = stats.unexpected ?? 0;
+    }
+    return counts(pass, fail, status);
+  };
 
 /** One engine's walk (node's test runner) against its own stand-in and build. */
 const walk = (engine) => async (log) => {
@@ -231,9 +239,12 @@ const suites = [
       after: [units[index]],
       run: underMovedClock(unit(join(reports, `unit-moved-${index}.json`), movedClockEnv(clock))),
     },
-    { name: `devserver (${clock.name})`, run: underMovedClock(nodeSuite('npm', ['run', '--silent', 'test:devserver'], movedClockEnv(clock))) },
+    {
+      name: `devserver (${clock.name})`,
+      run: underMovedClock(nodeSuite('npm', ['run', '--silent', 'test:devserver'], movedClockEnv(clock))),
+    },
   ]),
-  { name: 'lint', after: units, run: check('npx', ['eslint', '.']) },
+  { name: 'lint', after: units, run: check('npm', ['run', '--silent', 'lint']) },
   { name: 'typecheck', after: units, run: check('npm', ['run', '--silent', 'typecheck']) },
   // Settings, ports, a fresh copy of the tree, npm start's signals, and the native projects against
   // what `cap sync` makes of the configuration (Capacitor's tool on the project's Node).
