@@ -18,3 +18,11 @@ export interface CountEntry {
 
 /** Count entries by property name; properties without any count are absent. */
 export type Counts = Partial<Record<string, CountEntry[]>>;
+
+/** One group of choices in the filter dialog: the option it sets and its entries with their counts. */
+export interface FilterGroup {
+  key: keyof FilterOptions & string;
+  heading: string;
+  allLabel: string;
+  entries: CountEntry[];
+}

@@ -1,16 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 
-import { CountEntry, FilterOptions } from '../../models/filter';
+import { FilterGroup } from '../../models/filter';
 import { ScheduleFilterModalComponent } from './schedule-filter-modal.component';
 import { ScheduleList } from './schedule-list';
-
-/** One group of choices in the filter dialog: the option it sets and its entries with their counts. */
-export interface FilterGroup {
-  key: keyof FilterOptions & string;
-  heading: string;
-  allLabel: string;
-  entries: CountEntry[];
-}
 
 /**
  * The filter dialog of a schedule screen. Its code (the dialog, the choice lists) is loaded at the

@@ -8,8 +8,8 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { FilterGroup } from '../../models/filter';
 import { FilterChoicesComponent } from '../filter-choices/filter-choices.component';
-import type { FilterGroup } from './schedule-filter-dialog.component';
 import { ScheduleList } from './schedule-list';
 
 /**

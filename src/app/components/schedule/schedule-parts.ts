@@ -7,7 +7,7 @@ import { ScheduleToolbarComponent } from './schedule-toolbar.component';
 import { ScheduleYearComponent } from './schedule-year.component';
 
 export { ScheduleList } from './schedule-list';
-export type { FilterGroup } from './schedule-filter-dialog.component';
+export type { FilterGroup } from '../../models/filter';
 
 /** The parts a schedule screen is composed of; the screen provides the `ScheduleList` they share. */
 export const SCHEDULE_PARTS = [
