@@ -12,8 +12,8 @@ import { download, reload, share } from 'ionicons/icons';
 
 import { appConfig } from '../config/app-config';
 import { Building } from '../models/event';
-import { displayText } from '../programme/display-text';
-import { recordsOf } from '../programme/records';
+import { displayText } from '../models/display-text';
+import { recordsOf } from '../models/records';
 import { storedBuildings } from '../programme/stored-values';
 import { MessagesService } from '../services/messages.service';
 import { VuzizuVararev } from '../services/moxapi.service';

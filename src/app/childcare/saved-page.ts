@@ -1,4 +1,4 @@
-import { isRecord } from '../programme/records';
+import { isRecord } from '../models/records';
 
 /** The childcare page as it last arrived, kept under "childcare" for when the server cannot be reached. */
 export interface SavedPage {

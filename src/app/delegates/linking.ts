@@ -1,6 +1,6 @@
 import { isSet } from './delegate-values';
 import { Delegate, LookupAnswer } from '../models/delegate';
-import { displayText } from '../programme/display-text';
+import { displayText } from '../models/display-text';
 
 /** The delegate of a lookup answer: its first record, when that is a record with a delegate ID. */
 export function firstDelegate(answer: unknown): Delegate | undefined {

@@ -1,5 +1,5 @@
 import { Delegate } from '../models/delegate';
-import { isRecord } from '../programme/records';
+import { isRecord } from '../models/records';
 import { firstDelegate } from './linking';
 
 /** A lookup answered with something that is no lookup answer: the server failed, whatever its status. */

@@ -1,9 +1,9 @@
 import { cardLayout } from '../components/event/event-card';
 import { delegateCardView } from '../components/delegate/delegate-card';
-import { Delegate } from '../models/delegate';
-import { MoxEvent } from '../models/event';
+import { Delegate } from './delegate';
+import { MoxEvent } from './event';
 import { matchingDelegates } from '../delegates/linking';
-import { getEventPropsValuesWithCount, groupSession } from './event-grouping';
+import { getEventPropsValuesWithCount, groupSession } from '../programme/event-grouping';
 import { detailsLayout, sessionShare } from '../sessions/session-details/session-layout';
 import { displayText, nodeNumber } from './display-text';
 import { recordsOf } from './records';

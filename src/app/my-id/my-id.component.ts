@@ -20,7 +20,7 @@ import { matchingDelegates, showLinked } from '../delegates/linking';
 import { Delegate } from '../models/delegate';
 import { MoxEvent } from '../models/event';
 import { Session } from '../models/session';
-import { displayText } from '../programme/display-text';
+import { displayText } from '../models/display-text';
 import { SessionGroup } from '../models/session-group';
 import { CodeScanService } from '../services/codescan.service';
 import { answerKeyboard } from '../services/dialog-keyboard';

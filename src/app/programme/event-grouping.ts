@@ -1,7 +1,7 @@
 import { MoxEvent } from '../models/event';
 import { CountEntry, Counts, FilterOptions } from '../models/filter';
 import { SessionGroup } from '../models/session-group';
-import { displayText } from './display-text';
+import { displayText } from '../models/display-text';
 
 /** The text a field is searched and compared by: digit-only rooms and titles arrive as numbers. */
 export function textOf(value: unknown): string {

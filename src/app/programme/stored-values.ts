@@ -1,6 +1,6 @@
 import { Building, MoxEvent } from '../models/event';
-import { nodeNumber } from './display-text';
-import { isRecord, recordsOf } from './records';
+import { nodeNumber } from '../models/display-text';
+import { isRecord, recordsOf } from '../models/records';
 
 /** An event record worth showing: a record with a node id. */
 function isEventRecord(value: unknown): value is MoxEvent {

@@ -24,7 +24,7 @@ import { appConfig } from '../config/app-config';
 import { MoxEvent } from '../models/event';
 import { SessionGroup } from '../models/session-group';
 import { homeDay } from '../programme/day-choice';
-import { displayText } from '../programme/display-text';
+import { displayText } from '../models/display-text';
 import { CONFERENCE_TIME_ZONE, ClockService } from '../services/clock.service';
 import type { DayPlanService } from '../services/day-plan.service';
 import { VuzizuVararev } from '../services/moxapi.service';

@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 
 import { MoxEvent } from '../models/event';
 import { clashLine, clashesAmong } from '../programme/clashes';
-import { displayText } from '../programme/display-text';
+import { displayText } from '../models/display-text';
 import { EventSpan, dayKeyAt, eventSpans } from '../programme/event-times';
 import { EventMark, includesToday, jumpTarget, nowAndNext, sameMarks } from '../programme/now-next';
 import { CONFERENCE_TIME_ZONE, ClockService } from './clock.service';

@@ -7,7 +7,7 @@ import { delegateOfAnswer } from '../delegates/lookup-answer';
 import { spouseOf } from '../delegates/linking';
 import { Delegate, LookupAnswer } from '../models/delegate';
 import { Session } from '../models/session';
-import { isRecord } from '../programme/records';
+import { isRecord } from '../models/records';
 import { DrupalClient } from './drupal/drupal-client';
 import { isNoAnswer } from './drupal/request-failure';
 import { StorageService, UNCHANGED } from './storage/storage.service';

@@ -1,6 +1,6 @@
 import { isSet } from '../../delegates/delegate-values';
 import { ChildEntry, Delegate } from '../../models/delegate';
-import { displayText } from '../../programme/display-text';
+import { displayText } from '../../models/display-text';
 
 const text = displayText;
 

@@ -1,5 +1,5 @@
 import { MoxEvent, Picture } from '../../models/event';
-import { displayText } from '../../programme/display-text';
+import { displayText } from '../../models/display-text';
 
 /** Texts and pictures of one event card, derived from its record each time it is drawn. */
 export interface CardLayout {

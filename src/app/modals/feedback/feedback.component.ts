@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Delegate } from '../../models/delegate';
 import { FeedbackAnswers, FeedbackResult } from '../../models/feedback';
-import { displayText } from '../../programme/display-text';
+import { displayText } from '../../models/display-text';
 import { FeedbackService } from '../../services/feedback.service';
 import { LinkedDelegatesService } from '../../services/linked-delegates.service';
 import { StorageService } from '../../services/storage/storage.service';

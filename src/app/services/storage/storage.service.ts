@@ -3,9 +3,9 @@ import { Drivers, Storage } from './store-backend';
 import { Observable, Subject } from 'rxjs';
 
 import { checkDepth, deepCopy } from '../../programme/deep-copy';
-import { nodeNumber } from '../../programme/display-text';
-import { isRecord } from '../../programme/records';
-import { afterNextPaint } from '../after-paint';
+import { nodeNumber } from '../../models/display-text';
+import { isRecord } from '../../models/records';
+import { afterNextPaint } from './after-paint';
 import { LockManagerLike, browserLocks, withKeyLock } from './key-lock';
 
 /** Keys of every value the app keeps between runs. */

@@ -18,7 +18,7 @@ import { calendarOutline, close, documentTextOutline, heart, micOutline, shareSo
 
 import { appConfig } from '../../config/app-config';
 import { MoxEvent } from '../../models/event';
-import { displayText, nodeNumber } from '../../programme/display-text';
+import { displayText, nodeNumber } from '../../models/display-text';
 import { CalendarExportService } from '../../services/calendar-export.service';
 import { DayPlanService } from '../../services/day-plan.service';
 import { MessagesService } from '../../services/messages.service';
