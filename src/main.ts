@@ -7,7 +7,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppComponent } from './app/app.component';
 import { provideIonic } from './app/ionic.providers';
 import { provideAppRouter } from './app/app.routes';
-import { provideAppServiceWorker } from './app/services/platform/service-worker';
+import { provideAppUpdates } from './app/services/app-updates';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -22,6 +22,6 @@ bootstrapApplication(AppComponent, {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppRouter(),
     provideHttpClient(withFetch()),
-    provideAppServiceWorker(environment.production),
+    provideAppUpdates(environment.production),
   ],
 }).catch((err) => console.error(err));

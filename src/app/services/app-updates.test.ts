@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
@@ -14,6 +15,7 @@ import {
   REPAIR_MESSAGE,
   UPDATE_CHECK_INTERVAL_MS,
   UPDATE_READY_MESSAGE,
+  provideAppUpdates,
 } from './app-updates';
 
 type Toast = HTMLElement & { message: string; buttons: { text: string; handler?: () => void }[] };
@@ -47,6 +49,24 @@ describe('AppUpdates', () => {
     for (const toast of toasts()) toast.remove();
     sessionStorage.clear();
     vi.useRealTimers();
+  });
+
+  it('watches from the start of an app given provideAppUpdates', async () => {
+    const versionUpdates = new Subject<VersionEvent>();
+    const checkForUpdate = vi.fn(async () => false);
+    TestBed.configureTestingModule({
+      providers: [
+        appTestProviders(),
+        provideAppUpdates(true),
+        {
+          provide: SwUpdate,
+          useValue: { isEnabled: true, versionUpdates, unrecoverable: new Subject(), activateUpdate: vi.fn(), checkForUpdate },
+        },
+      ],
+    });
+    await TestBed.inject(ApplicationRef).whenStable();
+    versionUpdates.next(ready('new'));
+    await vi.waitFor(() => expect(toasts().map((t) => t.message)).toEqual([UPDATE_READY_MESSAGE]));
   });
 
   it('offers a downloaded version with one toast and reloads only when "Reload" is pressed', async () => {

@@ -1,8 +1,18 @@
 import { DOCUMENT } from '@angular/common';
-import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentProviders,
+  Injectable,
+  InjectionToken,
+  Injector,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 
 import { ClockService } from './clock.service';
+import { provideAppServiceWorker } from './platform/service-worker';
 
 export const UPDATE_READY_MESSAGE = 'A new version of the app is ready.';
 export const REPAIR_MESSAGE = 'The app is refreshing its saved files. One moment…';
@@ -26,6 +36,11 @@ export const RELOAD_PAGE = new InjectionToken<() => void>('reload the page', {
     return () => document.location.reload();
   },
 });
+
+/** The web app's service worker (registered in a production web build only) and what the app does when it reports. */
+export function provideAppUpdates(production: boolean): EnvironmentProviders {
+  return makeEnvironmentProviders([provideAppServiceWorker(production), provideAppInitializer(() => inject(AppUpdates).watch())]);
+}
 
 /**
  * What the web app does when its service worker reports: a new version is offered with one toast

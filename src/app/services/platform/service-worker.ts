@@ -1,7 +1,6 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 
-import { AppUpdates } from '../app-updates';
 import { AppPlatform } from './platform.service';
 
 /** The worker script at the site's root: Angular's worker behind the app's own request rule. */
@@ -23,6 +22,5 @@ export function provideAppServiceWorker(production: boolean): EnvironmentProvide
         registrationStrategy: 'registerWhenStable:30000',
       }),
     },
-    provideAppInitializer(() => inject(AppUpdates).watch()),
   ]);
 }
