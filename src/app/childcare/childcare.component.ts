@@ -7,26 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { AuthService } from '../services/auth.service';
 import { ServerHtmlDirective } from '../components/server-html/server-html.directive';
-import { ClockService } from '../services/clock.service';
-import { DrupalClient } from '../services/drupal/drupal-client';
-import { StorageService } from '../services/storage/storage.service';
-import { UserService } from '../services/user.service';
-import { savedPage } from './saved-page';
+import { ChildcareService } from '../services/childcare.service';
 
 /** What the screen shows besides the page: nothing yet, the fresh page, the saved copy, or the failure. */
 export type ChildcareState = 'loading' | 'fresh' | 'saved' | 'unreachable';
-
-/** The page body of the childcare node, or undefined when the answer has none. */
-export function childcareBody(answer: unknown): string | undefined {
-  const body = (answer as { body?: { und?: { value?: unknown }[] } } | null | undefined)?.body;
-  const first = Array.isArray(body?.und) ? body.und[0] : undefined;
-  const value = first !== null && typeof first === 'object' ? first.value : undefined;
-  // The clean-up turns a body of only digits into a number.
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' ? value : undefined;
-}
 
 /** Where and when childcare is offered, as the organisers keep it on the conference site. */
 @Component({
@@ -41,11 +26,7 @@ export class ChildcareComponent {
   readonly childcareInfo = signal('');
   readonly state = signal<ChildcareState>('loading');
 
-  private readonly auth = inject(AuthService);
-  private readonly user = inject(UserService);
-  private readonly drupal = inject(DrupalClient);
-  private readonly storage = inject(StorageService);
-  private readonly clock = inject(ClockService);
+  private readonly childcare = inject(ChildcareService);
 
   constructor() {
     void this.getChildcareLocations();
@@ -57,41 +38,14 @@ export class ChildcareComponent {
    */
   async getChildcareLocations(): Promise<void> {
     this.state.set('loading');
-    const saved = await this.readSaved();
+    const saved = await this.childcare.savedBody();
     if (saved !== undefined && this.childcareInfo() === '') this.childcareInfo.set(saved);
-    const body = await this.fetchPage();
+    const body = await this.childcare.fetchPage();
     if (body !== undefined) {
       this.childcareInfo.set(body);
       this.state.set('fresh');
-      void this.storage.set('childcare', { text: body, at: this.clock.now() });
       return;
     }
     this.state.set(this.childcareInfo() !== '' ? 'saved' : 'unreachable');
-  }
-
-  /** The page body from the server, or undefined when none could be had. */
-  private async fetchPage(): Promise<string | undefined> {
-    try {
-      const session = await this.user.getAppUser();
-      if (!this.auth.setupRequestOptions('csrf', session)) return undefined;
-      // A refused session is renewed once and the page asked for once more.
-      const url = this.drupal.addresses.childcare;
-      const body = childcareBody(this.drupal.clean(await this.user.sendWithSession('GET', url, session), url));
-      if (body === undefined) console.error('The childcare answer holds no page body');
-      return body;
-    } catch (error) {
-      // The request layer has logged a failed request.
-      console.error('The childcare information could not be loaded', error);
-      return undefined;
-    }
-  }
-
-  private async readSaved(): Promise<string | undefined> {
-    try {
-      return savedPage(await this.storage.get('childcare'))?.text;
-    } catch (error) {
-      console.error('Could not read the saved childcare page', error);
-      return undefined;
-    }
   }
 }
