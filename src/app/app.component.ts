@@ -8,6 +8,7 @@ import { LiveUpdateReady } from './services/platform/live-update-ready';
 import { VuzizuVararev } from './services/moxapi.service';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { StorageService } from './services/storage/storage.service';
+import { StoreFullNotice } from './services/store-full-notice';
 
 @Component({
   selector: 'app-root',
@@ -18,6 +19,8 @@ import { StorageService } from './services/storage/storage.service';
 export class AppComponent {
   // Created here so that the store starts opening while the first screen is built.
   private readonly storage = inject(StorageService);
+  // The store shows nothing itself: this tells the user once a session that it is full.
+  private readonly storeFull = inject(StoreFullNotice);
   // The programme store too, whichever screen the app opens on: its first request then goes out
   // while that screen's code is still arriving, rather than after it.
   private readonly events = inject(VuzizuVararev);

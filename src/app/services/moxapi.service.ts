@@ -16,6 +16,7 @@ import { cleanObject } from './drupal/clean-object';
 import { DrupalClient, RequestOptions } from './drupal/drupal-client';
 import { describeFailure } from './drupal/request-failure';
 import { ClockService } from './clock.service';
+import { DelegateIdService } from './delegate-id.service';
 import { MessagesService } from './messages.service';
 import { StorageService } from './storage/storage.service';
 
@@ -89,6 +90,7 @@ export class VuzizuVararev {
 
   private readonly drupal = inject(DrupalClient);
   private readonly storage = inject(StorageService);
+  private readonly delegateId = inject(DelegateIdService);
   private readonly messages = inject(MessagesService);
   private readonly injector = inject(Injector);
   private loadingShown: Promise<void> | undefined;
@@ -179,13 +181,13 @@ export class VuzizuVararev {
 
   /** Whether a delegate was linked at the store's last check (a toggle checks again). */
   get delegateLinkedAtLastCheck(): boolean {
-    return this.storage.myID;
+    return this.delegateId.myID;
   }
 
   /** Marks or unmarks the event when a delegate is linked; otherwise offers to link one. */
   async toggleEvent(event: MoxEvent): Promise<void> {
-    if (!(await this.storage.checkMyID())) {
-      await this.storage.pushYourIDPage('To save your favorite sessions');
+    if (!(await this.delegateId.checkMyID())) {
+      await this.delegateId.pushYourIDPage('To save your favorite sessions');
       return;
     }
     if (event.favorited !== true) void this.addEvent(event);

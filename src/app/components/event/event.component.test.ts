@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { appTestProviders } from '../../../testing/providers';
 import { MoxEvent } from '../../models/event';
+import { DelegateIdService } from '../../services/delegate-id.service';
 import { StorageService } from '../../services/storage/storage.service';
 import { SessionDetailsComponent } from '../../sessions/session-details/session-details.component';
 import { EventComponent } from './event.component';
@@ -120,7 +121,7 @@ describe('EventComponent', () => {
     const event = record();
     const { el, fixture, storage } = render(event);
     void storage.set('delegates', [{ nid: 1001 }]);
-    expect(await storage.checkMyID()).toBe(true);
+    expect(await TestBed.inject(DelegateIdService).checkMyID()).toBe(true);
     heart(el).click();
     // Drawn from the tap itself, while the record waits for the store's answer.
     fixture.detectChanges();

@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { FeedbackResult } from '../../models/feedback';
+import { DelegateIdService } from '../../services/delegate-id.service';
 import { focusFirstField } from '../../services/dialog-keyboard';
 import { FeedbackService } from '../../services/feedback.service';
 import { LinkedDelegatesService } from '../../services/linked-delegates.service';
-import { StorageService } from '../../services/storage/storage.service';
 
 /**
  * Feedback from Home or a delegate card: with no delegate linked, the prompt to add one; otherwise
@@ -14,15 +14,15 @@ import { StorageService } from '../../services/storage/storage.service';
 @Injectable({ providedIn: 'root' })
 export class FeedbackFlow {
   private readonly linked = inject(LinkedDelegatesService);
-  private readonly storage = inject(StorageService);
+  private readonly delegateId = inject(DelegateIdService);
   private readonly feedback = inject(FeedbackService);
 
   /** `modals` is the opener's own controller; `selected` the delegate chosen in advance (a card's). */
   async open(modals: ModalController, selected?: number): Promise<void> {
     try {
       const delegates = await this.linked.stored();
-      if (!(await this.storage.checkMyID())) {
-        await this.storage.pushYourIDPage('To submit feedback');
+      if (!(await this.delegateId.checkMyID())) {
+        await this.delegateId.pushYourIDPage('To submit feedback');
         return;
       }
       // The form is loaded with its first use, keeping it out of the opener's download.

@@ -9,9 +9,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Delegate } from '../../models/delegate';
 import { FeedbackAnswers, FeedbackResult } from '../../models/feedback';
 import { displayText } from '../../models/display-text';
+import { DelegateIdService } from '../../services/delegate-id.service';
 import { FeedbackService } from '../../services/feedback.service';
 import { LinkedDelegatesService } from '../../services/linked-delegates.service';
-import { StorageService } from '../../services/storage/storage.service';
 import { FEEDBACK_QUESTIONS, emptyAnswers } from './feedback-questions';
 
 /** The delegate a choice stands for: the first record whose `nid` is the chosen number. */
@@ -50,7 +50,7 @@ export class FeedbackComponent implements OnInit {
   private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly feedbackService = inject(FeedbackService);
   private readonly linked = inject(LinkedDelegatesService);
-  private readonly storage = inject(StorageService);
+  private readonly delegateId = inject(DelegateIdService);
   private readonly nav = inject(NavController);
   private readonly cdr = inject(ChangeDetectorRef);
   /** Page only: whether the prompt "Add your Delegate ID" carries the reason, so the page need not repeat it. */
@@ -113,7 +113,7 @@ export class FeedbackComponent implements OnInit {
   private async loadLinkedDelegates(): Promise<void> {
     try {
       const delegates = await this.linked.stored();
-      const linked = await this.storage.checkMyID();
+      const linked = await this.delegateId.checkMyID();
       if (linked && Array.isArray(delegates) && delegates.length > 0) {
         this.delegates = delegates;
         this.pageState = 'ready';
@@ -121,7 +121,7 @@ export class FeedbackComponent implements OnInit {
         this.pageState = 'none-linked';
         // The prompt says why; the page then only offers the way on, so the sentence is not shown twice.
         this.promptShown = true;
-        void this.storage.pushYourIDPage('To submit feedback').catch((error: unknown) => {
+        void this.delegateId.pushYourIDPage('To submit feedback').catch((error: unknown) => {
           console.error('Could not show the delegate ID prompt', error);
           this.promptShown = false;
           this.cdr.markForCheck();

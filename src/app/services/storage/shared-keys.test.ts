@@ -172,28 +172,4 @@ describe('shared keys across tabs', () => {
       expect(locks.requested).toEqual([`${name}:delegates`]);
     });
   });
-
-  describe('checkMyID', () => {
-    const cases: { stored: unknown; linked: boolean }[] = [
-      { stored: [{ nid: 1001 }], linked: true },
-      { stored: [{ nid: '1001' }], linked: true },
-      { stored: [null, { title: 'no id' }, { nid: 5 }], linked: true },
-      { stored: 'x', linked: false },
-      { stored: [], linked: false },
-      { stored: [null], linked: false },
-      { stored: [{}], linked: false },
-      { stored: [{ nid: null }], linked: false },
-      { stored: [{ nid: [1001] }], linked: false },
-      { stored: [{ nid: 'abc' }], linked: false },
-      { stored: { nid: 1001 }, linked: false },
-    ];
-    for (const c of cases) {
-      it(`counts ${JSON.stringify(c.stored)} as ${c.linked ? 'linked' : 'not linked'}`, async () => {
-        const { store } = createStore();
-        void store.set('delegates', c.stored);
-        expect(await store.checkMyID()).toBe(c.linked);
-        expect(store.myID).toBe(c.linked);
-      });
-    }
-  });
 });

@@ -1,13 +1,11 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
 
 import type { Storage } from '@ionic/storage';
 
 import { appTestProviders } from '../../../testing/providers';
 import { MoxEvent } from '../../models/event';
 import { VuzizuVararev } from '../moxapi.service';
-import { MessagesService } from '../messages.service';
+import { DelegateIdService } from '../delegate-id.service';
 import { MAX_STORED_DEPTH, StorageService, isStoreFull } from './storage.service';
 
 interface Rec {
@@ -24,8 +22,6 @@ describe('StorageService', () => {
   afterEach(() => localStorage.clear());
 
   describe('a full store', () => {
-    const fullText = "Your device's storage is full: favorites and linked IDs can't be kept.";
-
     it.each<[string, unknown, boolean]>([
       ['a DOMException QuotaExceededError', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
       ["Firefox's quota error", { name: 'NS_ERROR_DOM_QUOTA_REACHED', message: 'Persistent storage maximum size reached' }, true],
@@ -36,37 +32,24 @@ describe('StorageService', () => {
       expect(isStoreFull(error)).toBe(full);
     });
 
-    it('is said once a session, on the first write that failed for it, and the app goes on', async () => {
+    it('reports each write refused for a full store, and no other failed write', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const storage = createStore();
-      const toast = vi.spyOn(TestBed.inject(MessagesService), 'presentToast').mockResolvedValue(undefined);
+      const reports = vi.fn();
+      storage.full.subscribe(reports);
       await storage.get('year');
-      const setItem = vi.spyOn(Object.getPrototypeOf(window.localStorage) as globalThis.Storage, 'setItem').mockImplementation(() => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      });
-      await storage.set('favorite_events', [1]);
-      await storage.set('allEvents', [{ nid: 1 }]);
-      await expect(storage.storeEntity('delegates', { nid: 1 }, 'nid')).rejects.toThrow();
-      await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
-      expect(toast).toHaveBeenCalledWith(fullText, 3000);
-      setItem.mockRestore();
-      // Room again: writes work, and nothing more is said.
-      await storage.set('year', 2026);
-      expect(await storage.get('year')).toBe(2026);
-      expect(toast).toHaveBeenCalledTimes(1);
-    });
-
-    it('is not said for a write that failed for another reason', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const storage = createStore();
-      const toast = vi.spyOn(TestBed.inject(MessagesService), 'presentToast').mockResolvedValue(undefined);
-      await storage.get('year');
-      vi.spyOn(Object.getPrototypeOf(window.localStorage) as globalThis.Storage, 'setItem').mockImplementation(() => {
+      const setItem = vi.spyOn(Object.getPrototypeOf(window.localStorage) as globalThis.Storage, 'setItem');
+      setItem.mockImplementation(() => {
         throw new DOMException('The operation failed.', 'UnknownError');
       });
       await storage.set('favorite_events', [1]);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(toast).not.toHaveBeenCalled();
+      expect(reports).not.toHaveBeenCalled();
+      setItem.mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      await storage.set('favorite_events', [1]);
+      await expect(storage.storeEntity('delegates', { nid: 1 }, 'nid')).rejects.toThrow();
+      expect(reports).toHaveBeenCalledTimes(2);
       vi.restoreAllMocks();
     });
   });
@@ -230,52 +213,13 @@ describe('StorageService', () => {
 
   it('answers absent for a key never written, and checkMyID false after removal', async () => {
     const store = createStore();
+    const id = TestBed.inject(DelegateIdService);
     expect(await store.get('appUser')).toBeUndefined();
     await store.storeEntity<Rec>('delegates', { nid: 1, name: 'a' }, 'nid');
-    expect(await store.checkMyID()).toBe(true);
-    expect(store.myID).toBe(true);
+    expect(await id.checkMyID()).toBe(true);
+    expect(id.myID).toBe(true);
     void store.remove('delegates');
-    expect(await store.checkMyID()).toBe(false);
-    expect(store.myID).toBe(false);
-  });
-
-  describe('pushYourIDPage', () => {
-    @Component({ template: '' })
-    class MyIdStub {}
-
-    interface AlertButton {
-      text: string;
-      role?: string;
-      handler?: () => void;
-    }
-
-    async function prompt(): Promise<{ alert: HTMLElement & { header: string; message: string; buttons: AlertButton[] }; router: Router }> {
-      TestBed.configureTestingModule({
-        providers: [...appTestProviders(), provideRouter([{ path: 'my-id', component: MyIdStub }])],
-      });
-      const store = TestBed.inject(StorageService);
-      await store.pushYourIDPage('To save your favorite sessions');
-      const alert = document.querySelector('ion-alert') as HTMLElement & { header: string; message: string; buttons: AlertButton[] };
-      return { alert, router: TestBed.inject(Router) };
-    }
-
-    afterEach(() => document.querySelectorAll('ion-alert').forEach((el) => el.remove()));
-
-    it('asks to add a delegate ID with the feature text', async () => {
-      const { alert } = await prompt();
-      expect(alert.header).toBe('Add your Delegate ID');
-      expect(alert.message).toBe('To save your favorite sessions, you must first add your delegate ID.');
-      expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
-        ['Cancel', 'cancel'],
-        ['Add ID', undefined],
-      ]);
-    });
-
-    it('"Add ID" goes to the My IDs tab; "Cancel" goes nowhere', async () => {
-      const { alert, router } = await prompt();
-      expect(alert.buttons[0].handler).toBeUndefined();
-      alert.buttons[1].handler?.();
-      await vi.waitFor(() => expect(router.url).toBe('/my-id'));
-    });
+    expect(await id.checkMyID()).toBe(false);
+    expect(id.myID).toBe(false);
   });
 });

@@ -1,9 +1,8 @@
-import { Injectable, InjectionToken, Injector, OnDestroy, inject } from '@angular/core';
+import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { Drivers, Storage } from './store-backend';
 import { Observable, Subject } from 'rxjs';
 
 import { checkDepth, deepCopy } from '../../programme/deep-copy';
-import { nodeNumber } from '../../models/display-text';
 import { isRecord } from '../../models/records';
 import { afterNextPaint } from './after-paint';
 import { LockManagerLike, browserLocks, withKeyLock } from './key-lock';
@@ -46,8 +45,6 @@ export function isStoreFull(error: unknown): boolean {
   return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || (typeof message === 'string' && /quota/i.test(message));
 }
 
-const storeFullText = "Your device's storage is full: favorites and linked IDs can't be kept.";
-
 /** What `update`'s change answers to leave the stored value as it is. */
 export const UNCHANGED: unique symbol = Symbol('unchanged');
 
@@ -61,10 +58,6 @@ export const UNCHANGED: unique symbol = Symbol('unchanged');
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService implements OnDestroy {
-  /** Answer of the last `checkMyID`: whether a delegate is linked. */
-  myID = false;
-
-  private readonly injector = inject(Injector);
   private readonly locks = inject(KEY_LOCKS);
   private readonly storeName: string;
   private readonly channel: BroadcastChannel | undefined;
@@ -72,11 +65,12 @@ export class StorageService implements OnDestroy {
   private storage: Storage | undefined;
   private queue: Promise<unknown>;
   private closed = false;
-  /** Whether the user was told this session that the store is full: said once, the app works on from memory. */
-  private toldFull = false;
+  private readonly fullWrites = new Subject<void>();
 
   /** Shared keys that another tab of the app changed. */
   readonly changedElsewhere: Observable<KeyChange> = this.changes.asObservable();
+  /** A write refused because the origin's storage quota is used up; telling the user is left to the services above. */
+  readonly full: Observable<void> = this.fullWrites.asObservable();
 
   constructor() {
     // The store library rides in the first download: loaded on demand, it cost one more round trip
@@ -219,48 +213,22 @@ export class StorageService implements OnDestroy {
     });
   }
 
-  /** Whether a delegate is linked (a stored delegate record with a node id); also left in `myID`. */
-  async checkMyID(): Promise<boolean> {
-    try {
-      const delegates = await this.get('delegates');
-      this.myID = Array.isArray(delegates) && delegates.some((entry) => isRecord(entry) && nodeNumber(entry['nid']) !== undefined);
-    } catch (error) {
-      console.error('Could not read the linked delegates', error);
-      this.myID = false;
-    }
-    return this.myID;
-  }
-
-  /** Offers to link a delegate ID; completes once the prompt is shown. */
-  async pushYourIDPage(feature: string): Promise<void> {
-    // The notices are loaded on first use, keeping them out of the first download.
-    const { MessagesService } = await import('../messages.service');
-    await this.injector.get(MessagesService).presentDelegateIdPrompt(feature);
-  }
-
   ngOnDestroy(): void {
     this.closed = true;
     this.channel?.close();
     this.changes.complete();
+    this.fullWrites.complete();
   }
 
-  /** Writes one value and announces it; a full store is told to the user, once a session. */
+  /** Writes one value and announces it; a write refused for a full store is reported in `full`. */
   private async write(store: Storage, key: StorageKey, value: unknown): Promise<void> {
     try {
       await store.set(key, value);
     } catch (error) {
-      if (isStoreFull(error)) this.tellFull();
+      if (isStoreFull(error)) this.fullWrites.next();
       throw error;
     }
     this.announce(key);
-  }
-
-  private tellFull(): void {
-    if (this.toldFull || this.closed) return;
-    this.toldFull = true;
-    void import('../messages.service')
-      .then(({ MessagesService }) => this.injector.get(MessagesService).presentToast(storeFullText, 3000))
-      .catch((error: unknown) => console.error('Could not say that the store is full', error));
   }
 
   /** Tells the other tabs that a shared key changed. */
