@@ -8,6 +8,7 @@ import { AppComponent } from './app/app.component';
 import { provideIonic } from './app/ionic.providers';
 import { provideAppRouter } from './app/app.routes';
 import { provideAppUpdates } from './app/services/app-updates';
+import { provideSessionDetailsOpener } from './app/sessions/session-details/session-details-opener';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -23,5 +24,6 @@ bootstrapApplication(AppComponent, {
     provideAppRouter(),
     provideHttpClient(withFetch()),
     provideAppUpdates(environment.production),
+    provideSessionDetailsOpener(),
   ],
 }).catch((err) => console.error(err));

@@ -5,6 +5,7 @@ import { provideRouter } from '@angular/router';
 
 import { provideIonic } from '../app/ionic.providers';
 import { PLAYER_REACH } from '../app/livestream/player-reach';
+import { provideSessionDetailsOpener } from '../app/sessions/session-details/session-details-opener';
 import { AppPlatform } from '../app/services/platform/platform.service';
 import { STORE_CONFIG } from '../app/services/storage/storage.service';
 import { FakeClock, clockTestProviders } from './fake-clock';
@@ -31,6 +32,8 @@ export function appTestProviders(options: { platform?: FakePlatform; clock?: Fak
     provideHttpClientTesting(),
     { provide: STORE_CONFIG, useValue: { name: `__mox_test_${storeCount}`, driverOrder: ['LocalStorage'] } },
     { provide: AppPlatform, useValue: options.platform ?? new FakePlatform() },
+    // Bound at the root as in main.ts: the event cards open their details through it.
+    provideSessionDetailsOpener(),
     // No test reaches the outside video service.
     { provide: PLAYER_REACH, useValue: async () => true },
     ...clockTestProviders(options.clock ?? new FakeClock(TEST_NOW)),

@@ -17,6 +17,7 @@ import { EventComponent } from '../components/event/event.component';
 import { foldTitleOnScroll } from '../components/title-fold';
 import { setupQRCode } from '../delegates/delegate-code';
 import { matchingDelegates, showLinked } from '../delegates/linking';
+import { provideFeedbackOpener } from '../modals/feedback/feedback-flow';
 import { Delegate } from '../models/delegate';
 import { MoxEvent } from '../models/event';
 import { Session } from '../models/session';
@@ -45,6 +46,8 @@ const unreachable = "Can't reach the conference server. Please try again.";
  */
 @Component({
   selector: 'app-my-id',
+  // The delegate cards' "Submit Feedback" opens the feedback flow of modals/.
+  providers: [provideFeedbackOpener()],
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSearchbar, DelegateComponent, EventComponent],
   templateUrl: './my-id.component.html',
   styleUrl: './my-id.component.scss',

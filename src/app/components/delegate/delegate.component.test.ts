@@ -7,14 +7,16 @@ import { QRCodeComponent } from 'angularx-qrcode';
 
 import { Delegate } from '../../models/delegate';
 import { FeedbackAnswers } from '../../models/feedback';
-import { FeedbackFlow } from '../../modals/feedback/feedback-flow';
+import { FeedbackFlow, provideFeedbackOpener } from '../../modals/feedback/feedback-flow';
 import { FeedbackService } from '../../services/feedback.service';
 import { setupQRCode } from '../../delegates/delegate-code';
 import { StorageService } from '../../services/storage/storage.service';
 import { appTestProviders } from '../../../testing/providers';
 import { DelegateComponent } from './delegate.component';
 
+/** Binds the cards' feedback form as My IDs does. */
 @Component({
+  providers: [provideFeedbackOpener()],
   imports: [DelegateComponent],
   template: `@for (d of delegates(); track d.nid) {
     <app-delegate [delegate]="d" />

@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { happy } from 'ionicons/icons';
 
 import { Delegate } from '../../models/delegate';
-import { FeedbackFlow } from '../../modals/feedback/feedback-flow';
+import { FeedbackOpener } from '../../services/dialog-openers';
 import { ServerHtmlDirective } from '../server-html/server-html.directive';
 import { delegateCardView } from './delegate-card';
 
@@ -29,7 +29,7 @@ export class DelegateComponent {
 
   protected readonly view = computed(() => delegateCardView(this.delegate()));
 
-  private readonly feedback = inject(FeedbackFlow);
+  private readonly feedback = inject(FeedbackOpener);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
 

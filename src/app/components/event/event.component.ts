@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Injector, inject, input, signal } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { MoxEvent } from '../../models/event';
 import { DayPlanService } from '../../services/day-plan.service';
+import { SessionDetailsOpener } from '../../services/dialog-openers';
 import { VuzizuVararev } from '../../services/moxapi.service';
 import { cardLayout } from './event-card';
 import { ServerPictureDirective } from '../server-picture/server-picture.directive';
@@ -24,10 +24,9 @@ export class EventComponent {
   /** The "Now"/"Next" mark and the clash line; read in the template, so they follow the clock and the favourites. */
   protected readonly plan = inject(DayPlanService);
   private readonly store = inject(VuzizuVararev);
+  private readonly details = inject(SessionDetailsOpener);
   private readonly injector = inject(Injector);
   private readonly cdr = inject(ChangeDetectorRef);
-  /** This card's own dialog controller, made at the first opening. */
-  private modals: ModalController | undefined;
 
   /**
    * The heart's mark while a tap is being checked: with a delegate linked at the last check the
@@ -54,21 +53,10 @@ export class EventComponent {
     this.cdr.markForCheck();
   }
 
+  /** Shows the event's details as a dialog over this card's screen. */
   async openModal(event: MoxEvent): Promise<void> {
     try {
-      // The dialog code comes with the first opening, not with the list.
-      const [{ SessionDetailsComponent }, { ModalController }] = await Promise.all([
-        import('../../sessions/session-details/session-details.component'),
-        import('@ionic/angular/modal-controller'),
-      ]);
-      this.modals ??= Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
-      const modal = await this.modals.create({
-        component: SessionDetailsComponent,
-        componentProps: { event },
-        htmlAttributes: { 'aria-label': 'Session details' },
-      });
-      await modal.present();
-      await modal.onWillDismiss();
+      await this.details.open(event, this.injector);
     } catch (error) {
       console.error('Could not open the session details', error);
     }

@@ -1,18 +1,20 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { FeedbackResult } from '../../models/feedback';
 import { DelegateIdService } from '../../services/delegate-id.service';
+import { FeedbackOpener } from '../../services/dialog-openers';
 import { focusFirstField } from '../../services/dialog-keyboard';
 import { FeedbackService } from '../../services/feedback.service';
 import { LinkedDelegatesService } from '../../services/linked-delegates.service';
+import { FeedbackComponent } from './feedback.component';
 
 /**
  * Feedback from Home or a delegate card: with no delegate linked, the prompt to add one; otherwise
  * the feedback form as a dialog, whose submitted answers are sent without waiting.
  */
 @Injectable({ providedIn: 'root' })
-export class FeedbackFlow {
+export class FeedbackFlow implements FeedbackOpener {
   private readonly linked = inject(LinkedDelegatesService);
   private readonly delegateId = inject(DelegateIdService);
   private readonly feedback = inject(FeedbackService);
@@ -25,8 +27,6 @@ export class FeedbackFlow {
         await this.delegateId.pushYourIDPage('To submit feedback');
         return;
       }
-      // The form is loaded with its first use, keeping it out of the opener's download.
-      const { FeedbackComponent } = await import('./feedback.component');
       const modal = await modals.create({
         component: FeedbackComponent,
         componentProps: { delegates: delegates ?? [], ...(selected === undefined ? {} : { selectedDelegate: String(selected) }) },
@@ -43,4 +43,9 @@ export class FeedbackFlow {
       console.error('The feedback form could not be opened', error);
     }
   }
+}
+
+/** The delegate cards' feedback form, for the screen that shows them. */
+export function provideFeedbackOpener(): Provider {
+  return { provide: FeedbackOpener, useExisting: FeedbackFlow };
 }
