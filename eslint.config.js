@@ -7,6 +7,65 @@ const importX = require('eslint-plugin-import-x');
 
 const unusedVars = ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }];
 
+/** One folder per screen (the tab shell among them); `modals/` holds the dialogs screens open over themselves. */
+const screens = [
+  'schedule',
+  'conference-schedule',
+  'sessions/session-schedule',
+  'sessions/session-details',
+  'my-id',
+  'campus-map',
+  'livestream',
+  'childcare',
+  'tabs',
+];
+
+/**
+ * The layer picture, top to bottom:
+ *   the app's root (src/app/*.ts) → screens → modals/ → components/ → services/
+ *   → services/drupal/, services/storage/, services/platform/ → programme/, delegates/ → models/
+ * with config/ the one reader of environments/, for every layer above programme/.
+ */
+function layerZones() {
+  const app = 'src/app';
+  const below = (layer, what, ...from) => ({ target: `${app}/${layer}`, from: from.map((f) => `${app}/${f}`), message: what });
+  /** A folder that may import nothing of `src/` but itself and the folders `allowed`. */
+  const only = (layer, what, ...allowed) => ({
+    target: `${app}/${layer}`,
+    from: 'src',
+    except: [layer, ...allowed].map((f) => `./app/${f}`),
+    message: what,
+  });
+  /** A bottom service layer: nothing of services/ outside its own folder. */
+  const bottom = (layer, what) => ({ target: `${app}/services/${layer}`, from: `${app}/services`, except: [`./${layer}`], message: what });
+  return [
+    {
+      target: `${app}/*/**`,
+      from: [`${app}/*.ts`],
+      message: 'The root (start-up, routes) sits above every layer: nothing imports it.',
+    },
+    ...screens.map((screen) =>
+      below(screen, 'A screen imports no other screen; a dialog of modals/ or a service opens it.', ...screens.filter((s) => s !== screen)),
+    ),
+    below('modals', 'A dialog imports no screen.', ...screens),
+    below('components', 'A shared component imports no screen or dialog: it asks through a service or an output.', ...screens, 'modals'),
+    below('services', 'A service imports no screen, dialog or component.', ...screens, 'modals', 'components'),
+    {
+      target: [...screens, 'modals', 'components'].map((layer) => `${app}/${layer}`),
+      from: `${app}/services/drupal`,
+      message: 'Screens and components reach the server through a service, never through the request layer itself.',
+    },
+    bottom('drupal', 'The request layer imports no other service.'),
+    bottom('storage', 'The store layer imports no other service: it shows no UI and knows no delegate.'),
+    bottom('platform', 'The platform layer imports no other service: the services above use it.'),
+    only('programme', 'Pure programme functions import only models/.', 'models'),
+    only('delegates', 'Pure delegate functions import only models/.', 'models'),
+    only('models', 'models/ imports nothing of the app.'),
+    { target: `${app}/config`, from: app, except: ['./config'], message: 'config/ reads environments/ only.' },
+    { target: app, from: 'src/testing', message: 'The app never imports the test helpers.' },
+  ];
+}
+
 module.exports = defineConfig(
   globalIgnores([
     'www/**',
@@ -47,7 +106,16 @@ module.exports = defineConfig(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
       'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
     },
-    rules: { 'import-x/no-cycle': 'error' },
+    // Type-only imports count too: a cycle of `import type` still ties two files into one.
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
+  {
+    // The layers: imports only ever point down. Dynamic `import()` counts like any import. Tests are
+    // left out, since a test assembles the layers it checks (a card seen under the dialog it opens).
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones() }] },
   },
   {
     // One clock: "now" is read from ClockService alone, so tests and the app agree on the time.
