@@ -96,7 +96,7 @@ export class YourIDComponent {
   }
 
   async checkSavedDelegateInfo(): Promise<void> {
-    const stored = (await this.linked.list()) ?? [];
+    const stored = (await this.linked.stored()) ?? [];
     this.delegates.set(stored);
     this.hasDelegates.set(stored.length > 0);
   }
@@ -229,7 +229,7 @@ export class YourIDComponent {
     if (updated) this.notice(this.messages.presentToast("Updated your delegate's information", 2000));
     // After the success toast has gone, so that both are read.
     if (outcome.failed) this.cannotReach(updated ? 2000 : undefined);
-    const stored = await this.linked.list();
+    const stored = await this.linked.stored();
     if (stored) this.delegates.set(stored);
   }
 
@@ -239,7 +239,7 @@ export class YourIDComponent {
   }
 
   async filterResults(): Promise<void> {
-    const stored = await this.linked.list();
+    const stored = await this.linked.stored();
     if (stored === undefined) return;
     this.delegates.set(matchingDelegates(stored, this.searchTerm()));
     this.hasDelegates.set(true);

@@ -12,7 +12,6 @@ import { nodeNumber } from '../programme/display-text';
 import { getEventPropsValuesWithCount, groupSession } from '../programme/event-grouping';
 import { isRecord, recordsOf } from '../programme/records';
 import { storedProgramme } from '../programme/stored-values';
-import { cleanObject } from './drupal/clean-object';
 import { DrupalClient, RequestOptions } from './drupal/drupal-client';
 import { describeFailure } from './drupal/request-failure';
 import { ClockService } from './clock.service';
@@ -138,11 +137,6 @@ export class VuzizuVararev {
       console.error('The alert could not be shown', alertError);
     }
     return false;
-  }
-
-  /** The clean-up of the server's answers, in place. */
-  cleanObject<T>(value: T): T | undefined {
-    return cleanObject(value);
   }
 
   /** Loads the programme of `year`; an answer that arrives after another year was chosen is dropped. */
