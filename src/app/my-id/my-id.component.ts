@@ -273,7 +273,7 @@ export class YourIDComponent {
    * Shows "Setting up your info..." and resolves once it is up (its code is loaded on first use),
    * so that a quick lookup cannot draw its cards before the overlay appears on top of them.
    */
-  private settingUp(): Promise<void> {
+  private settingUp(): Promise<unknown> {
     return this.messages.showLoading(settingUp, false, 3000).catch((error: unknown) => console.error('A notice could not be shown', error));
   }
 
