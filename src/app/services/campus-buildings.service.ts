@@ -4,7 +4,7 @@ import { Building } from '../models/event';
 import { isRecord } from '../programme/records';
 import { storedBuildings } from '../programme/stored-values';
 import { DrupalClient } from './drupal/drupal-client';
-import { describeFailure } from './drupal/request-failure';
+import { startWrite } from './storage/start-write';
 import { StorageService } from './storage/storage.service';
 
 /** The campus buildings: the list stored under "campus" and its refresh from the server. */
@@ -29,11 +29,7 @@ export class CampusBuildingsService {
       console.error('The campus answer holds no list of buildings; the stored one stays');
       throw new Error('The campus answer holds no list of buildings');
     }
-    try {
-      void this.storage.set('campus', buildings);
-    } catch (error) {
-      console.error('Could not store "campus"', describeFailure(error));
-    }
+    startWrite(this.storage, 'campus', buildings);
     return buildings as Building[];
   }
 }

@@ -11,9 +11,10 @@ import { storedProgramme } from '../programme/stored-values';
 import { AlertingGetService } from './alerting-get.service';
 import { CampusBuildingsService } from './campus-buildings.service';
 import { DrupalClient, RequestOptions } from './drupal/drupal-client';
-import { FavouriteIdsService } from './favourite-ids.service';
 import { describeFailure } from './drupal/request-failure';
+import { FavouriteIdsService } from './favourite-ids.service';
 import { LoadingIndicatorService } from './loading-indicator.service';
+import { startWrite } from './storage/start-write';
 import { StorageService } from './storage/storage.service';
 import { YearListService, chosenYear } from './year-list.service';
 
@@ -58,9 +59,7 @@ export class VuzizuVararev {
     });
   }
 
-  changeEvents(list: MoxEvent[]): void {
-    this.publish(list);
-  }
+  readonly changeEvents = (list: MoxEvent[]): void => this.publish(list);
 
   /** GET with the clean-up; never rejects. False for an empty answer or a failure shown by an alert. */
   readonly get = (url: string, options?: RequestOptions): Promise<unknown> => this.requests.get(url, options);
@@ -78,7 +77,7 @@ export class VuzizuVararev {
         return;
       }
       if (ids.length > 0) markFavourites(events, ids);
-      if (!this.store('allEvents', events, true)) return;
+      if (!startWrite(this.storage, 'allEvents', events, true)) return;
       this.publish(events);
     } finally {
       await this.indicator.dismiss();
@@ -90,7 +89,7 @@ export class VuzizuVararev {
     const year = chosenYear(choice);
     if (year === undefined) return;
     this.setYear(year);
-    this.store('year', year);
+    startWrite(this.storage, 'year', year);
     await this.getEvents(true);
   }
 
@@ -109,28 +108,22 @@ export class VuzizuVararev {
     else void this.removeEvent(event);
   }
 
-  addEvent(event: MoxEvent): Promise<void> {
-    return this.mark(event, true);
-  }
-
-  removeEvent(event: MoxEvent): Promise<void> {
-    return this.mark(event, false);
-  }
+  readonly addEvent = (event: MoxEvent): Promise<void> => this.mark(event, true);
+  readonly removeEvent = (event: MoxEvent): Promise<void> => this.mark(event, false);
 
   /** Marks the list from the stored favourites (and stores it) when there are any; else leaves its marks. */
   async flagFavEvents(list: MoxEvent[]): Promise<MoxEvent[]> {
     const ids = await this.favourites.readOrNone();
     if (ids.length > 0) {
       markFavourites(list, ids);
-      this.store('allEvents', list);
+      startWrite(this.storage, 'allEvents', list);
     }
     return list;
   }
 
   /**
-   * Re-marks this tab's programme (the stored one before any is shown), stores and publishes it;
-   * undefined when there is none. Another tab may have stored another year's programme meanwhile:
-   * that one is neither shown here nor overwritten.
+   * Re-marks this tab's programme (the stored one before any is shown), stores and publishes it; undefined when there is
+   * none. Another tab may have stored another year's programme meanwhile: that one is neither shown here nor overwritten.
    */
   async getFavEvents(): Promise<MoxEvent[] | undefined> {
     let list: unknown;
@@ -148,7 +141,7 @@ export class VuzizuVararev {
     // A new list of new records, as a read from the store gives: listeners see a change by identity.
     const events = recordsOf<MoxEvent>(list).map((event) => ({ ...event }));
     markFavourites(events, ids);
-    if (storedYear === undefined || storedYear === this.year) this.store('allEvents', events);
+    if (storedYear === undefined || storedYear === this.year) startWrite(this.storage, 'allEvents', events);
     this.publish(events);
     return events;
   }
@@ -174,17 +167,14 @@ export class VuzizuVararev {
       if (this.years.offers(stored)) this.setYear(stored);
       else {
         if (stored !== undefined) console.error('The stored year cannot be chosen; the current year is used', stored);
-        this.store('year', this.year);
+        startWrite(this.storage, 'year', this.year);
       }
     } catch (error) {
       console.error('Could not read the selected year', describeFailure(error));
     }
-    let list: unknown;
-    try {
-      list = await this.storage.get('allEvents');
-    } catch (error) {
-      console.error('Could not read the stored programme', describeFailure(error));
-    }
+    const list = await this.storage
+      .get('allEvents')
+      .catch((error: unknown) => console.error('Could not read the stored programme', describeFailure(error)));
     // Junk, or the programme of a year other than the one selected, stands for nothing stored.
     const records = storedProgramme(list, this.year);
     if (records) {
@@ -236,21 +226,5 @@ export class VuzizuVararev {
       return;
     }
     await this.getFavEvents();
-  }
-
-  /**
-   * Starts a write; false when the value cannot be stored at all (nested too deeply). With
-   * `unchanged`, the value is one that nobody changes any more (a server's answer, published as it
-   * is stored: the screens copy what they change), written without a copy of its own.
-   */
-  private store(key: 'year' | 'allEvents', value: unknown, unchanged = false): boolean {
-    try {
-      if (unchanged) void this.storage.setUnchanged(key, value);
-      else void this.storage.set(key, value);
-      return true;
-    } catch (error) {
-      console.error(`Could not store "${key}"`, describeFailure(error));
-      return false;
-    }
   }
 }
