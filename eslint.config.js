@@ -52,8 +52,8 @@ function layerZones() {
     below('services', 'A service imports no screen, dialog or component.', ...screens, 'modals', 'components'),
     {
       target: [...screens, 'modals', 'components'].map((layer) => `${app}/${layer}`),
-      from: `${app}/services/drupal`,
-      message: 'Screens and components reach the server through a service, never through the request layer itself.',
+      from: [`${app}/services/drupal`, `${app}/services/storage`],
+      message: 'Screens and components reach the server and the store through a service, never through those layers themselves.',
     },
     bottom('drupal', 'The request layer imports no other service.'),
     bottom('storage', 'The store layer imports no other service: it shows no UI and knows no delegate.'),

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { MoxEvent } from '../app/models/event';
 import { VuzizuVararev } from '../app/services/moxapi.service';
+import { ScheduleFocusService } from '../app/services/schedule-focus.service';
 import { FakePlatform } from './fake-platform';
 import { appTestProviders } from './providers';
 
@@ -34,6 +35,8 @@ export function renderSchedule<T>(screenType: Type<T>, options: { platform?: Fak
   shown = el;
   return {
     store,
+    /** What another screen (the campus map, Home) hands the schedules. */
+    handOff: TestBed.inject(ScheduleFocusService),
     fixture,
     el,
     screen: fixture.componentInstance,

@@ -1,11 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
 
 import { appConfig } from '../config/app-config';
 import { Building } from '../models/event';
-import { VuzizuVararev } from '../services/moxapi.service';
+import { ScheduleFocusService } from '../services/schedule-focus.service';
 import { StorageService } from '../services/storage/storage.service';
 import { FakePlatform } from '../../testing/fake-platform';
 import { appTestProviders } from '../../testing/providers';
@@ -164,11 +163,11 @@ describe('CampusMapComponent', () => {
     expect(await storage.get('campus')).toEqual(campus);
   });
 
-  it('a building tap puts its filter on the shared stream and opens the sessions', async () => {
+  it('a building tap hands its filter to the schedules and opens the sessions', async () => {
     const { el } = await openCampus({ stored: campus });
     const nav = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
     (el.querySelectorAll('.building')[1] as HTMLElement).click();
-    expect(await firstValueFrom(TestBed.inject(VuzizuVararev).currentFilter)).toEqual({ building_name: 'Fellowship Hall' });
+    expect(TestBed.inject(ScheduleFocusService).filter()).toEqual({ building_name: 'Fellowship Hall' });
     expect(nav.mock.calls.map((c) => c[0])).toEqual(['/sessions']);
   });
 

@@ -14,11 +14,10 @@ import { appConfig } from '../config/app-config';
 import { Building } from '../models/event';
 import { displayText } from '../models/display-text';
 import { recordsOf } from '../models/records';
-import { storedBuildings } from '../programme/stored-values';
+import { CampusBuildingsService } from '../services/campus-buildings.service';
 import { MessagesService } from '../services/messages.service';
-import { VuzizuVararev } from '../services/moxapi.service';
 import { AppPlatform } from '../services/platform/platform.service';
-import { StorageService } from '../services/storage/storage.service';
+import { ScheduleFocusService } from '../services/schedule-focus.service';
 import { ServerPictureDirective } from '../components/server-picture/server-picture.directive';
 
 /** The picture address of a building, or nothing when the server sent none. */
@@ -42,8 +41,8 @@ export class CampusMapComponent {
   readonly buildingPicture = buildingPicture;
   readonly text = displayText;
 
-  private readonly store = inject(VuzizuVararev);
-  private readonly storage = inject(StorageService);
+  private readonly campus = inject(CampusBuildingsService);
+  private readonly schedules = inject(ScheduleFocusService);
   private readonly messages = inject(MessagesService);
   private readonly platform = inject(AppPlatform);
   private readonly nav = inject(NavController);
@@ -57,7 +56,7 @@ export class CampusMapComponent {
 
   async getCampus(): Promise<void> {
     try {
-      const stored = storedBuildings(await this.storage.get('campus'));
+      const stored = await this.campus.stored();
       if (stored) {
         this.buildings.set(stored);
         return;
@@ -76,7 +75,7 @@ export class CampusMapComponent {
   }
 
   getBuildingSessions(taxonomyTerm: string): void {
-    this.store.filter.next({ building_name: taxonomyTerm });
+    this.schedules.narrow({ building_name: taxonomyTerm });
     void this.nav.navigateForward('/sessions');
   }
 
@@ -97,7 +96,7 @@ export class CampusMapComponent {
 
   private async loadBuildings(): Promise<void> {
     try {
-      const list = await this.store.getBuildings();
+      const list = await this.campus.getBuildings();
       if (Array.isArray(list)) this.buildings.set(recordsOf<Building>(list));
       else console.error('The campus answer is not a list of buildings', list);
     } catch (error) {

@@ -71,9 +71,9 @@ describe('ConferenceScheduleComponent', () => {
   });
 
   it('follows the campus map’s building, which it cannot clear itself', async () => {
-    const { store, publish, settle, titles } = await render();
+    const { handOff, publish, settle, titles } = await render();
     await publish(programme());
-    store.filter.next({ building_name: 'Chapel' });
+    handOff.narrow({ building_name: 'Chapel' });
     await settle();
     expect(titles()).toEqual(['Evening Worship']);
     await publish(programme());

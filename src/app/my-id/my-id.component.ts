@@ -99,7 +99,7 @@ export class YourIDComponent {
   }
 
   async checkSavedDelegateInfo(): Promise<void> {
-    const stored = (await this.linked.list()) ?? [];
+    const stored = (await this.linked.stored()) ?? [];
     this.delegates.set(stored);
     this.hasDelegates.set(stored.length > 0);
   }
@@ -232,7 +232,7 @@ export class YourIDComponent {
     if (updated) this.notice(this.messages.presentToast("Updated your delegate's information", 2000));
     // After the success toast has gone, so that both are read.
     if (outcome.failed) this.cannotReach(updated ? 2000 : undefined);
-    const stored = await this.linked.list();
+    const stored = await this.linked.stored();
     if (stored) this.delegates.set(stored);
   }
 
@@ -242,7 +242,7 @@ export class YourIDComponent {
   }
 
   async filterResults(): Promise<void> {
-    const stored = await this.linked.list();
+    const stored = await this.linked.stored();
     if (stored === undefined) return;
     this.delegates.set(matchingDelegates(stored, this.searchTerm()));
     this.hasDelegates.set(true);
@@ -276,7 +276,7 @@ export class YourIDComponent {
    * Shows "Setting up your info..." and resolves once it is up (its code is loaded on first use),
    * so that a quick lookup cannot draw its cards before the overlay appears on top of them.
    */
-  private settingUp(): Promise<void> {
+  private settingUp(): Promise<unknown> {
     return this.messages.showLoading(settingUp, false, 3000).catch((error: unknown) => console.error('A notice could not be shown', error));
   }
 

@@ -13,8 +13,3 @@ export function mergeOwnFields(target: Record<string, unknown>, source: unknown)
     target[key] = (source as Record<string, unknown>)[key];
   }
 }
-
-/** Whether a key may be copied from outside data. */
-export function isSafeKey(key: string): boolean {
-  return !prototypeKeys.has(key);
-}

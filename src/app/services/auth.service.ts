@@ -3,7 +3,6 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Delegate } from '../models/delegate';
 import { FeedbackAnswers } from '../models/feedback';
 import { Session } from '../models/session';
-import { cleanObject } from './drupal/clean-object';
 import { DrupalClient, RequestKind, RequestOptions } from './drupal/drupal-client';
 import { FeedbackService } from './feedback.service';
 import { LinkedDelegatesService } from './linked-delegates.service';
@@ -35,11 +34,6 @@ export class AuthService {
     }
     const answer = await this.drupal.send<unknown>('GET', url, { options });
     return this.drupal.clean(answer, url) as T;
-  }
-
-  /** The clean-up of the server's answers, in place. */
-  cleanObject<T>(value: T): T | undefined {
-    return cleanObject(value);
   }
 
   /** The stored delegate list as stored, or undefined when none is stored or it cannot be read. */

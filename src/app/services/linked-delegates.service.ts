@@ -54,11 +54,6 @@ export class LinkedDelegatesService {
     }
   }
 
-  /** The stored records, or undefined when none is stored or it cannot be read. */
-  list(): Promise<Delegate[] | undefined> {
-    return this.stored();
-  }
-
   /** Stores the record in the list, replacing the one with the same `nid`; false when that failed. */
   async keep(record: Delegate): Promise<boolean> {
     try {
@@ -187,7 +182,7 @@ export class LinkedDelegatesService {
    * delegate. Undefined when none is stored; `missing` is told of each one the server does not know.
    */
   async refresh(missing: () => void): Promise<RefreshOutcome | undefined> {
-    const stored = await this.list();
+    const stored = await this.stored();
     if (!stored?.length) return undefined;
     const outcome: RefreshOutcome = { refreshed: 0, failed: false };
     for (const linked of stored) {

@@ -15,12 +15,16 @@ export class MessagesService {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
-  /** Shows an overlay that closes itself after `time` ms; a backdrop tap closes it only when `dismiss`. */
-  async showLoading(title: string, dismiss: boolean, time: number): Promise<void> {
+  /**
+   * Shows an overlay that closes itself after `time` ms (0: once its caller closes it, through the
+   * overlay given back); a backdrop tap closes it only when `dismiss`.
+   */
+  async showLoading(title: string, dismiss: boolean, time: number): Promise<HTMLIonLoadingElement> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     const loading = await this.injector.get(LoadingController).create({ message: title, backdropDismiss: dismiss, duration: time });
     await loading.present();
     console.log('Loading dismissed!');
+    return loading;
   }
 
   /** Completes once the alert is shown, not when it is closed. */

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, computed, effect, inject, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { MoxEvent } from '../../models/event';
@@ -9,6 +9,7 @@ import { filterDays } from '../../programme/event-grouping';
 import { ActiveFilter, EmptyReason, activeFilters, emptyReason } from '../../programme/filter-state';
 import { DayBlock, FIRST_WINDOW, WINDOW_STEP, dayChoices, mergeFilter, nextFavorited, windowBlocks } from '../../programme/schedule-window';
 import { VuzizuVararev } from '../../services/moxapi.service';
+import { ScheduleFocusService } from '../../services/schedule-focus.service';
 
 /** What a schedule screen tells its list: the options it starts with and how it prepares a programme. */
 export interface ScheduleSetup {
@@ -40,6 +41,8 @@ export interface FilterDialogHandle {
 export class ScheduleList {
   readonly store = inject(VuzizuVararev);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly handOff = inject(ScheduleFocusService);
 
   /** The filter options; changed in place, so that the campus map's keys keep their order. */
   filterManualOptions: FilterOptions = { type: '', day: '', title: '', building_name: '', track: '', favorited: undefined };
@@ -89,13 +92,14 @@ export class ScheduleList {
     this.setup = setup;
     this.filterManualOptions = setup.options;
     this.startOptions = { ...setup.options };
-    this.store.currentFilter.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((filter) => {
-      this.latestFilter = filter;
-      if (this.filteredDays) {
-        mergeFilter(this.filterManualOptions, filter);
-        this.filterManualDays();
-      }
-    });
+    // Another screen's filter, as it is handed over (a new programme reads it in `rebuild`).
+    effect(
+      () => {
+        const filter = this.handOff.filter();
+        untracked(() => this.takeFilter(filter));
+      },
+      { injector: this.injector },
+    );
     this.store.currentEvents.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((events) => {
       if (!Array.isArray(events)) return;
       this.rebuild(events, setup);
@@ -163,9 +167,10 @@ export class ScheduleList {
   removeFilter(key: string): void {
     const start = this.startOptions?.[key] ?? '';
     this.filterManualOptions[key] = start;
-    const shared = this.latestFilter as Record<string, unknown> | undefined;
+    const shared = this.handOff.filter();
     if (shared && typeof shared === 'object' && typeof shared[key] === 'string' && shared[key] !== '') {
-      this.store.filter.next({ ...shared, [key]: start });
+      this.handOff.narrow({ ...shared, [key]: start });
+      this.takeFilter(this.handOff.filter());
     }
     this.filterManualDays();
   }
@@ -242,8 +247,19 @@ export class ScheduleList {
     // The shown days take their events from the full ones at the filtering just below.
     this.days.set(full.map((group) => ({ ...group, events: [] })));
     // The campus map's building is applied again to every new programme, over any choice made since.
+    this.latestFilter = untracked(this.handOff.filter);
     if (this.latestFilter !== undefined) mergeFilter(this.filterManualOptions, this.latestFilter);
     this.refilter(false);
+  }
+
+  /** A filter handed over by another screen (or another list) narrows the days now. */
+  private takeFilter(filter: unknown): void {
+    if (filter === this.latestFilter) return;
+    this.latestFilter = filter;
+    if (this.filteredDays) {
+      mergeFilter(this.filterManualOptions, filter);
+      this.filterManualDays();
+    }
   }
 
   private refilter(freshWindow: boolean): void {

@@ -168,8 +168,8 @@ describe('SessionScheduleComponent', () => {
   });
 
   it('filters by the campus map’s building, also over "All Buildings" once a new list arrives', async () => {
-    const { store, publish, screen, settle, titles } = await render();
-    store.filter.next({ building_name: 'Chapel' });
+    const { handOff, publish, screen, settle, titles } = await render();
+    handOff.narrow({ building_name: 'Chapel' });
     await publish(programme());
     expect(titles()).toEqual(['Leading Teams']);
 
@@ -181,7 +181,7 @@ describe('SessionScheduleComponent', () => {
     await publish(programme());
     expect(titles()).toEqual(['Leading Teams']);
 
-    store.filter.next({ building_name: 'Worship Center' });
+    handOff.narrow({ building_name: 'Worship Center' });
     await settle();
     expect(titles()).toEqual(['Prayer Lab', 'Youth Ministry']);
   });
@@ -193,8 +193,8 @@ describe('SessionScheduleComponent', () => {
     (Array.from(el.querySelectorAll('button')).find((b) => b.textContent!.trim() === text) as HTMLElement).click();
 
   it('shows the campus map’s building as a chip; removing it shows every session, also when a new list arrives', async () => {
-    const { el, store, publish, screen, settle, titles } = await render();
-    store.filter.next({ building_name: 'Chapel' });
+    const { el, handOff, publish, screen, settle, titles } = await render();
+    handOff.narrow({ building_name: 'Chapel' });
     await publish(programme());
     expect(chips(el)).toEqual(['Building: Chapel']);
 
