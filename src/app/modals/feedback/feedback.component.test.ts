@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Delegate } from '../../models/delegate';
 import { appTestProviders } from '../../../testing/providers';
@@ -23,8 +24,8 @@ async function openDialog(props: { delegates: Delegate[]; selectedDelegate?: str
     providers: [appTestProviders(), { provide: IonModalToken, useValue: modal }],
   });
   const fixture: ComponentFixture<FeedbackComponent> = TestBed.createComponent(FeedbackComponent);
-  // The dialog controller assigns its properties before the first drawing, as here.
-  Object.assign(fixture.componentInstance, props);
+  // The dialog controller sets its properties as inputs before the first drawing, as here.
+  for (const [name, value] of Object.entries(props)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   await fixture.whenStable();
   return { fixture, form: fixture.componentInstance, modal, el: fixture.nativeElement as HTMLElement };
@@ -163,6 +164,21 @@ describe('FeedbackComponent as a dialog', () => {
     await fixture.whenStable();
     expect(modal.closes).toHaveLength(1);
     expect((modal.closes[0].data as { feedback: { helpful: string } }).feedback.helpful).toBe('The one on prayer');
+  });
+
+  it('opened by the dialog controller, offers its delegates with the chosen one and submits for it', async () => {
+    TestBed.configureTestingModule({ providers: [...appTestProviders(), ModalController] });
+    const dialog = await TestBed.inject(ModalController).create({
+      component: FeedbackComponent,
+      componentProps: { delegates: [grace, daniel], selectedDelegate: '1002' },
+    });
+    void dialog.present();
+    await vi.waitFor(() => expect(dialog.querySelectorAll('app-feedback select option')).toHaveLength(3));
+    expect(dialog.querySelector('select')?.value).toBe('1002');
+    button(dialog, 'Submit').click();
+    const { role, data } = await dialog.onWillDismiss<{ delegate: Delegate }>();
+    expect([role, data?.delegate]).toEqual(['submit', daniel]);
+    dialog.remove();
   });
 
   it('starts with empty answers at every opening', async () => {
