@@ -72,7 +72,7 @@ describe('FeedbackComponent as a dialog', () => {
   it('offers every linked delegate as "{title} ({nid})" in list order, none chosen', async () => {
     const { el } = await openDialog({ delegates: [grace, daniel] });
     const select = el.querySelector('select')!;
-    expect(select.selectedOptions[0].textContent?.trim()).toBe('Select Linked Delegate');
+    expect(select.selectedOptions[0]?.textContent?.trim()).toBe('Select Linked Delegate');
     expect(select.value).toBe('');
     const options = Array.from(select.options).slice(1);
     expect(options.map((o) => o.textContent?.trim())).toEqual(['Grace Miller (1001)', 'Daniel Miller (1002)']);
@@ -140,9 +140,11 @@ describe('FeedbackComponent as a dialog', () => {
     expect(el.querySelector('select')!.value).toBe('1002');
     button(el, 'Submit').click();
     await fixture.whenStable();
-    expect(modal.closes[0].role).toBe('submit');
-    expect((modal.closes[0].data as { delegate: Delegate }).delegate).toBe(daniel);
-    expect(Object.values((modal.closes[0].data as { feedback: object }).feedback)).toEqual(['', '', '', '', '', '']);
+    const [close] = modal.closes;
+    assert.isDefined(close);
+    expect(close.role).toBe('submit');
+    expect((close.data as { delegate: Delegate }).delegate).toBe(daniel);
+    expect(Object.values((close.data as { feedback: object }).feedback)).toEqual(['', '', '', '', '', '']);
   });
 
   it('"Submit" with no delegate chosen keeps the form and the answers, and points at the choice', async () => {
@@ -162,8 +164,10 @@ describe('FeedbackComponent as a dialog', () => {
     expect(el.querySelector('[role="alert"]')).toBeNull();
     button(el, 'Submit').click();
     await fixture.whenStable();
+    const [close] = modal.closes;
     expect(modal.closes).toHaveLength(1);
-    expect((modal.closes[0].data as { feedback: { helpful: string } }).feedback.helpful).toBe('The one on prayer');
+    assert.isDefined(close);
+    expect((close.data as { feedback: { helpful: string } }).feedback.helpful).toBe('The one on prayer');
   });
 
   it('opened by the dialog controller, offers its delegates with the chosen one and submits for it', async () => {
