@@ -12,18 +12,18 @@ export default defineConfig({
   workers: 1,
   // Tests still run one after another (one worker); this lets npm test's shards split files.
   fullyParallel: true,
-  retries: process.env.CI ? 1 : 0,
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
   // npm test runs several of these side by side, each with its own report, results and stand-in data.
-  reporter: [['list'], ['json', { outputFile: process.env.MOX_E2E_REPORT || 'reports/e2e.json' }]],
-  outputDir: process.env.MOX_E2E_OUTPUT || 'test-results',
+  reporter: [['list'], ['json', { outputFile: process.env['MOX_E2E_REPORT'] || 'reports/e2e.json' }]],
+  outputDir: process.env['MOX_E2E_OUTPUT'] || 'test-results',
   use: {
     baseURL: `http://localhost:${devPorts.app}`,
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
       args: [
         '--disable-gpu',
         '--disable-quic',
@@ -54,11 +54,11 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx devserver/main.ts',
     url: devPorts.appUrl,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: !process.env['CI'],
     timeout: 60_000,
     env: {
       MOX_DEV_PORT_BASE: String(devPorts.base),
-      MOX_DEV_DATA_DIR: process.env.MOX_DEV_DATA_DIR || '.devdata/e2e',
+      MOX_DEV_DATA_DIR: process.env['MOX_DEV_DATA_DIR'] || '.devdata/e2e',
     },
   },
 });

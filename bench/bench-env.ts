@@ -8,7 +8,7 @@ export { devPorts };
 export const portBase = devPorts.base;
 export const appUrl = `http://localhost:${devPorts.app}`;
 export const controlUrl = devPorts.controlUrl;
-export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+export const chromiumPath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 
 /** Chromium on a closed network: no background traffic, and outside addresses fail at once. */
 export const chromiumFlags = [

@@ -26,14 +26,14 @@ import { startDevServer } from '../devserver/server';
 import { appUrl, chromiumFlags, chromiumPath, control, domNodes, median, portBase, root, serverAnswers, setCpuRate } from './bench-env';
 import { firstRender, keystrokes, pageProbes } from './page-probes';
 
-const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
+const SIZES = (process.env['BENCH_SIZES'] ?? '100,1000,5000').split(',').map(Number);
 const RATES = [1, 4];
 const ROUNDS = 3;
 const KEYS_PER_ROUND = 12;
-const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 3000);
+const SCROLL_SPEED = Number(process.env['BENCH_SCROLL_SPEED'] || 3000);
 const FRAME = 1000 / 60;
-const wwwDir = resolve(process.env.BENCH_WWW || join(root, 'www'));
-const profileFile = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : undefined;
+const wwwDir = resolve(process.env['BENCH_WWW'] || join(root, 'www'));
+const profileFile = process.env['BENCH_PROFILE'] ? resolve(process.env['BENCH_PROFILE']) : undefined;
 
 /** Runs `work` under the browser's sampling profiler and writes the profile to `file`. */
 async function profiled<T>(page: Page, file: string | undefined, work: () => Promise<T>): Promise<T> {

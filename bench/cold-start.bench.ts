@@ -28,7 +28,7 @@ const SIZES = [100, 1000];
  */
 const CPU_RATES = [1, 4];
 const LIMITED_RATE = 4;
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] || 7);
 const RATIO_LIMIT = 1.5;
 /** Offline with the worker against online without it: day block and tab bar painted. */
 const OFFLINE_SIZE = 1000;
@@ -68,7 +68,10 @@ interface Load {
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  // No values give NaN, as the arithmetic on missing ones always did.
+  const upper = sorted[middle] ?? Number.NaN;
+  const lower = sorted[middle - 1] ?? Number.NaN;
+  return sorted.length % 2 ? upper : (lower + upper) / 2;
 };
 
 /** A page whose store holds a programme of `size` events, fetched and kept by the app itself. */
@@ -217,7 +220,7 @@ async function main(): Promise<void> {
     throw new Error('No build in www/: run npm run build first (with the same MOX_DEV_PORT_BASE).');
   }
   const running = await serverAnswers();
-  if (running && process.env.BENCH_REUSE_SERVER !== '1') {
+  if (running && process.env['BENCH_REUSE_SERVER'] !== '1') {
     throw new Error(
       `A development server already answers on port base ${portBase}. Stop it, set MOX_DEV_PORT_BASE to the ` +
         'port base of this build, or set BENCH_REUSE_SERVER=1 to let the bench drive that server.',

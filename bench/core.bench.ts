@@ -58,7 +58,11 @@ const NAMES = ['Ruth Okafor', 'Daniel Kim', 'Maria Alvarez', 'James Whitfield', 
 
 function generateAnswer(count: number, seed: number): string {
   const next = random(seed);
-  const pick = <T>(list: T[]): T => list[Math.floor(next() * list.length)];
+  const pick = <T>(list: T[]): T => {
+    const item = list[Math.floor(next() * list.length)];
+    if (item === undefined) throw new Error('Nothing to pick from an empty list');
+    return item;
+  };
   const words = (n: number) => Array.from({ length: n }, () => pick(WORDS)).join(' ');
   const picture = (path: string) => ({ src: `https://mox.example.org/sites/default/files/${path}.jpg`, alt: words(2) });
   const events = Array.from({ length: count }, (_, index) => {
@@ -100,7 +104,10 @@ function generateAnswer(count: number, seed: number): string {
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  // No values give NaN, as the arithmetic on missing ones always did.
+  const upper = sorted[middle] ?? Number.NaN;
+  const lower = sorted[middle - 1] ?? Number.NaN;
+  return sorted.length % 2 ? upper : (lower + upper) / 2;
 };
 
 const gc = (globalThis as { gc?: () => void }).gc;

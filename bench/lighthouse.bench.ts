@@ -34,7 +34,7 @@ import { appUrl, chromiumFlags, chromiumPath, control, portBase, root, serverAns
 import { byPackage, scriptsAndStyles, type Fetched } from './first-download';
 import { writeFloorPage } from './floor-page';
 
-const ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS || 5);
+const ROUNDS = Number(process.env['BENCH_LIGHTHOUSE_ROUNDS'] || 5);
 const HOME_MIN = 95;
 const SCHEDULES_MIN = 95;
 const HOME_REAL_MIN = 90;
@@ -214,7 +214,7 @@ async function main(): Promise<void> {
       `A development server already answers on port base ${portBase}: stop it, or use another MOX_DEV_PORT_BASE for build and bench.`,
     );
   }
-  const builds = (process.env.BENCH_LIGHTHOUSE_BUILDS ?? '')
+  const builds = (process.env['BENCH_LIGHTHOUSE_BUILDS'] ?? '')
     .split(';')
     .map((entry) => entry.trim())
     .filter(Boolean)
@@ -251,7 +251,7 @@ async function main(): Promise<void> {
     { name: 'conference schedule', url: () => `${appUrl}/schedule/conference-schedule` },
     { name: 'session schedule', url: () => `${appUrl}/sessions` },
   ];
-  const only = (process.env.BENCH_LIGHTHOUSE_ONLY ?? '')
+  const only = (process.env['BENCH_LIGHTHOUSE_ONLY'] ?? '')
     .split(';')
     .map((n) => n.trim())
     .filter(Boolean);

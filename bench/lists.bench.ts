@@ -176,7 +176,7 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const wwwDir = resolve(process.env.BENCH_WWW || join(root, 'www'));
+  const wwwDir = resolve(process.env['BENCH_WWW'] || join(root, 'www'));
   if (!existsSync(join(wwwDir, 'index.html'))) {
     console.error(`No build in ${wwwDir}: run "npm run build" first (with the same MOX_DEV_PORT_BASE).`);
     process.exit(1);

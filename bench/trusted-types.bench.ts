@@ -94,8 +94,8 @@ function report(name: string, folder: string, reports: PolicyViolation[]): void 
 }
 
 async function main(): Promise<void> {
-  const after = resolve(process.env.BENCH_WWW || join(root, 'www'));
-  const before = process.env.BENCH_BEFORE_WWW ? resolve(process.env.BENCH_BEFORE_WWW) : undefined;
+  const after = resolve(process.env['BENCH_WWW'] || join(root, 'www'));
+  const before = process.env['BENCH_BEFORE_WWW'] ? resolve(process.env['BENCH_BEFORE_WWW']) : undefined;
   for (const folder of [before, after]) {
     if (folder && !existsSync(join(folder, 'index.html'))) throw new Error(`No build in ${folder}: run npm run build first`);
   }

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
@@ -90,7 +92,7 @@ test('the QR code on the card reads back as exactly the delegate code', async ({
   const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
   expect(read?.data).toBe('%id=1003^lineitemid=7004^orderid=5003^uid=2302?');
   const stored = (await readStore(page, 'delegates')) as StoredDelegate[];
-  expect(stored[0].qr_codes?.[0].qr_code_value).toBe(read?.data);
+  expect(stored[0]?.qr_codes?.[0]?.qr_code_value).toBe(read?.data);
 });
 
 test('"REMOVE" unlinks every delegate and shows the empty state; the favourites stay', async ({ page, control }) => {
@@ -100,7 +102,9 @@ test('"REMOVE" unlinks every delegate and shows the empty state; the favourites 
     .poll(async () => ((await readStore(page, 'allEvents').catch(() => undefined)) as unknown[] | undefined)?.length ?? 0)
     .toBeGreaterThan(0);
   const events = (await readStore(page, 'allEvents')) as { nid: number; favorited?: boolean }[];
-  const favourite = events[0].nid;
+  const [first] = events;
+  assert.ok(first);
+  const favourite = first.nid;
   await seedStore(page, {
     allEvents: events.map((e) => ({ ...e, favorited: e.nid === favourite })),
     favorite_events: [favourite],

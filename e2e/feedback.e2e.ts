@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from '@playwright/test';
 
 import { test, expect, apiUrl, openApp, readStore, sampleDelegate, seedStore } from './fixtures';
@@ -61,7 +63,9 @@ test('feedback reaches the server with exactly the expected body, and the answer
     answer: unknown;
   }[];
   expect(submissions).toHaveLength(1);
-  expect(JSON.stringify(submissions[0].body)).toBe(
+  const [submission] = submissions;
+  assert.ok(submission);
+  expect(JSON.stringify(submission.body)).toBe(
     JSON.stringify({
       webform: '3bf468a5-c065-44c2-894f-1449c6894420',
       submission: {
@@ -85,14 +89,14 @@ test('feedback reaches the server with exactly the expected body, and the answer
       },
     }),
   );
-  expect(submissions[0].headers).toEqual({ xCookie: true, xCsrfToken: true });
+  expect(submission.headers).toEqual({ xCookie: true, xCsrfToken: true });
 
   await expect
-    .poll(async () => ((await readStore(page, 'delegates')) as { webform_feedback?: unknown }[])[0].webform_feedback)
-    .toEqual(submissions[0].answer);
+    .poll(async () => ((await readStore(page, 'delegates')) as { webform_feedback?: unknown }[])[0]?.webform_feedback)
+    .toEqual(submission.answer);
   const delegates = (await readStore(page, 'delegates')) as { nid: number; webform_feedback?: unknown }[];
   expect(delegates.map((d) => d.nid)).toEqual([1001, 1002]);
-  expect(delegates[1].webform_feedback).toBeUndefined();
+  expect(delegates[1]?.webform_feedback).toBeUndefined();
 });
 
 test('a failing server gives "There was a problem. Please try again." and nothing is stored', async ({ page, control }) => {

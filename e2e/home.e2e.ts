@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from '@playwright/test';
 
 import { test, expect, apiUrl, openApp, readStore, seedStore, fixClock, watchLayoutShifts, layoutShifts } from './fixtures';
@@ -28,7 +30,8 @@ const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 
 
 /** The local date a day text names, in the given year ("Wednesday, March 11"). */
 function dateOf(day: string, year: number): Date {
-  const [, month, date] = /, (\w+) (\d+)$/.exec(day)!;
+  const [, month, date] = /, (\w+) (\d+)$/.exec(day) ?? [];
+  assert.ok(month !== undefined && date !== undefined, `no date in "${day}"`);
   return new Date(year, MONTHS.indexOf(month), Number(date), 10, 30);
 }
 
@@ -48,7 +51,9 @@ test('on a conference day Home shows that day without its breakout sessions', as
   await control.programmeOrder('shuffled');
   const days = homeDays(await servedProgramme(year));
   // A day other than the second, so that the fallback cannot pass for a match.
-  const [day, rows] = days[days.length - 1];
+  const last = days.at(-1);
+  assert.ok(last);
+  const [day, rows] = last;
   await fixClock(page, dateOf(day, year));
   await openApp(page);
   expect(await dayBlock(page)).toEqual({ heading: day, rows });
@@ -58,8 +63,9 @@ test('on a conference day Home shows that day without its breakout sessions', as
 test('on any other day Home shows the second day of the programme', async ({ page, control, year }) => {
   // Out of day order: the second day of the list is then not the second date.
   await control.programmeOrder('shuffled');
-  const days = homeDays(await servedProgramme(year));
-  const [day, rows] = days[1];
+  const [, second] = homeDays(await servedProgramme(year));
+  assert.ok(second, 'the programme has fewer than two days');
+  const [day, rows] = second;
   await fixClock(page, new Date(year, 0, 15, 9));
   await openApp(page);
   expect(await dayBlock(page)).toEqual({ heading: day, rows });

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { test, expect, apiUrl, openApp, readStore, fixClock } from './fixtures';
 
 interface ServedEvent {
@@ -18,8 +20,8 @@ test('the player frame addresses the channel and fills the width in the 16:9 pro
 
 // Up to laptop width the player stops at 600 by 400 pixels; from 1024 px it takes the column at 16:9.
 for (const wide of [
-  { width: 900, player: [600, Math.min(600 * 0.5625 + 30, 400)] },
-  { width: 1280, player: [720, 720 * 0.5625] },
+  { width: 900, player: [600, Math.min(600 * 0.5625 + 30, 400)] as const },
+  { width: 1280, player: [720, 720 * 0.5625] as const },
 ]) {
   test(`at ${wide.width} px the player is ${wide.player[0]} by ${Math.round(wide.player[1])} pixels`, async ({ page }) => {
     await page.setViewportSize({ width: wide.width, height: 900 });
@@ -60,7 +62,12 @@ test('"Livestream Events" lists the broadcast events by day, in programme order'
   const cards = screen.locator('app-day-list section.day');
   for (const [index, [, titles]] of expected.entries()) {
     const headings = await cards.nth(index).locator('app-mox-event .heading').allInnerTexts();
-    expect(headings.map((h, i) => h.startsWith(titles[i]))).toEqual(titles.map(() => true));
+    expect(
+      headings.map((h, i) => {
+        const title = titles[i];
+        return title !== undefined && h.startsWith(title);
+      }),
+    ).toEqual(titles.map(() => true));
   }
 });
 
@@ -88,12 +95,13 @@ test('with the player out of reach the screen says so, with the next broadcast e
   ).events;
   // Broadcast events by their start: the programme is in March, each "Weekday, March dd" at "h:mm am".
   const start = (e: ServedEvent & { from: string }) => {
-    const [, h, m, half] = /^(\d+):(\d+)\s*([ap])m$/i.exec(e.from)!;
+    const [, h, m, half = ''] = /^(\d+):(\d+)\s*([ap])m$/i.exec(e.from)!;
     return Number(/(\d+)$/.exec(e.day)![1]) * 1440 + ((Number(h) % 12) + (half.toLowerCase() === 'p' ? 12 : 0)) * 60 + Number(m);
   };
   const first = (served as (ServedEvent & { from: string })[])
     .filter((e) => e.event_livestreamed === '1')
     .sort((a, b) => start(a) - start(b))[0];
+  assert.ok(first, 'the programme has no broadcast event');
 
   await fixClock(page, new Date(year, 0, 15, 12, 0));
   await page.route('https://www.youtube.com/**', (route) => route.abort('connectionrefused'));

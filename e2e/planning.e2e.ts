@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
@@ -147,6 +148,7 @@ test('"Add to Calendar" downloads a calendar file that holds the event and says 
   const calendar = new ICAL.Component(ICAL.parse(readFileSync(await download.path(), 'utf8')));
   const [event] = calendar.getAllSubcomponents('vevent');
   expect(calendar.getAllSubcomponents('vevent')).toHaveLength(1);
+  assert.ok(event);
   expect(event.getFirstPropertyValue('summary')).toBe('Planning a Worship Set');
   expect(String(event.getFirstPropertyValue('uid'))).toBe(`mox-${nid}@localhost`);
   const start = event.getFirstPropertyValue('dtstart') as ICAL.Time;

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { test, expect, openApp, readStore, apiUrl, fixClock } from './fixtures';
 
 interface StoredEvent {
@@ -49,7 +51,8 @@ test('a programme with one malformed session shows the other sessions, also afte
   // In the order the screen draws them: by day, days in order of first appearance.
   const days = [...new Set(answer.events.map((e) => e.day))];
   const breakouts = answer.events.filter((e) => e.type === 'Session').sort((a, b) => days.indexOf(a.day) - days.indexOf(b.day));
-  const odd = breakouts[1];
+  const [, odd, third] = breakouts;
+  assert.ok(odd && third, 'the programme has fewer than three sessions');
   const heading = (title: string, message = '') => (message !== '' && message !== title ? `${title}: ${message}` : title);
   // As JSON.parse of a real answer could give them: objects and lists where texts belong.
   const fields = {
@@ -77,7 +80,7 @@ test('a programme with one malformed session shows the other sessions, also afte
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect.poll(async () => (await headings().allTextContents()).map((t) => t.trim()).slice(0, 5)).toEqual(expected);
   // The search still finds another session.
-  await screen.locator('ion-footer ion-searchbar input').fill(breakouts[2].title);
+  await screen.locator('ion-footer ion-searchbar input').fill(third.title);
   await expect.poll(async () => (await headings().allTextContents()).map((t) => t.trim())).toContain(expected[2]);
   expect(errors).toEqual([]);
 });

@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, readStore, sampleDelegate, seedStore } from './fixtures';
@@ -132,10 +134,12 @@ export const screens: { name: string; open: (page: Page) => Promise<void> }[] = 
       await openApp(page, '/');
       await expect.poll(async () => ((await readStore(page, 'allEvents')) as unknown[] | undefined)?.length ?? 0).toBeGreaterThan(0);
       const events = (await readStore(page, 'allEvents')) as { nid: number }[];
+      const [first] = events;
+      assert.ok(first);
       await seedStore(page, {
         delegates: [sampleDelegate],
         allEvents: events.map((e, i) => ({ ...e, favorited: i === 0 })),
-        favorite_events: [events[0].nid],
+        favorite_events: [first.nid],
       });
       await page.goto('/my-id');
       await expect(page.locator('app-my-id app-delegate')).toHaveCount(1);

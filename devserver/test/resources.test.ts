@@ -113,7 +113,7 @@ describe('events view', () => {
 
   it('holds buildings that the campus view lists', async () => {
     const campus = (await get('api/campus')).json() as Array<Record<string, any>>;
-    const names = campus.map((b) => b.name);
+    const names = campus.map((b) => b['name']);
     const used = new Set((await eventsOf(thisYear)).map((e) => e['building_name']));
     assert.ok(used.size >= 4);
     for (const name of used) assert.ok(names.includes(name), name);
@@ -128,9 +128,9 @@ describe('campus view', () => {
     assert.ok(campus.length >= 4);
     for (const building of campus) {
       assert.deepEqual(Object.keys(building).sort(), ['building_image', 'name', 'nid']);
-      assert.match(building.nid, /^\d+$/);
+      assert.match(building['nid'], /^\d+$/);
     }
-    assert.equal(campus.filter((b) => b.building_image === '').length, 1);
+    assert.equal(campus.filter((b) => b['building_image'] === '').length, 1);
   });
 });
 

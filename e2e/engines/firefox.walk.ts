@@ -1,5 +1,6 @@
 // The walk in Firefox ESR, driven by puppeteer over WebDriver BiDi (Playwright cannot drive Debian's
 // build). Run alone: npm run test:walk -- firefox
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +40,7 @@ test('Firefox ESR: the walk of a first visit', { timeout: 240_000 }, async () =>
   });
   try {
     const [page] = await browser.pages();
+    assert.ok(page, 'Firefox started without a page');
     // The launch's default viewport does not reach the first page.
     await page.setViewport({ width: 390, height: 844 });
     const errors: string[] = [];

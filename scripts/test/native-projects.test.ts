@@ -131,7 +131,7 @@ test('the iOS project says why it uses the camera and brings what the scanner an
   for (const [category, reason] of [
     ['UserDefaults', 'CA92.1'],
     ['FileTimestamp', 'C617.1'],
-  ]) {
+  ] as const) {
     const declared = new RegExp(
       `NSPrivacyAccessedAPICategory${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*<string>${reason.replace('.', '\\.')}</string>`,
     );

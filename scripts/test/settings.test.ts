@@ -41,16 +41,16 @@ describe('build-time server addresses', () => {
       ['https://conference.example.org/drupal', 'https://conference.example.org/drupal/'],
       ['http://localhost:8101/', 'http://localhost:8101/'],
       ['https://[::1]:8443/', 'https://[::1]:8443/'],
-    ]) {
+    ] as const) {
       assert.equal(checkBaseUrl('MOX_BACKEND_URL', value), taken);
     }
   });
 
   it('follows a custom port base unless an address is given', () => {
-    assert.equal(resolveSettings({ MOX_DEV_PORT_BASE: '8600' }).MOX_BACKEND_URL, 'http://localhost:8601/');
+    assert.equal(resolveSettings({ MOX_DEV_PORT_BASE: '8600' })['MOX_BACKEND_URL'], 'http://localhost:8601/');
     const given = resolveSettings({ MOX_DEV_PORT_BASE: '8600', MOX_BACKEND_URL: 'https://conference.example.org' });
-    assert.equal(given.MOX_BACKEND_URL, 'https://conference.example.org/');
-    assert.equal(given.MOX_PICTURE_SERVER_URL, 'http://localhost:8601/');
+    assert.equal(given['MOX_BACKEND_URL'], 'https://conference.example.org/');
+    assert.equal(given['MOX_PICTURE_SERVER_URL'], 'http://localhost:8601/');
   });
 
   it('hands every setting to the Angular CLI as one --define of a text literal', () => {

@@ -13,7 +13,8 @@ import { liftOverlayMaskWhenNoneIsLeft } from './services/overlay-mask';
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: {} },
+    // A dialog's `componentProps` are set with `setInput`, so that they reach signal inputs.
+    { provide: ConfigToken, useValue: { useSetInputAPI: true } },
     provideAppInitializer(() => {
       // Without hydration the framework would keep its elements hidden.
       const document = inject(DOCUMENT);

@@ -72,6 +72,7 @@ describe('CampusMapComponent', () => {
   it('with nothing stored loads the buildings once, shows them in order and keeps them', async () => {
     const { el, http, storage, settle } = await openCampus();
     const [request] = campusRequests(http);
+    assert.isDefined(request);
     request.flush(campus);
     await settle();
     expect(cards(el)).toEqual([
@@ -101,6 +102,7 @@ describe('CampusMapComponent', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { el, http, storage, settle } = await openCampus({ stored });
     const [request] = campusRequests(http);
+    assert.isDefined(request);
     request.flush(campus);
     await settle();
     expect(cards(el)).toHaveLength(3);
@@ -108,7 +110,9 @@ describe('CampusMapComponent', () => {
     TestBed.resetTestingModule();
 
     const offline = await openCampus({ stored });
-    campusRequests(offline.http)[0].flush('down', { status: 500, statusText: 'Server Error' });
+    const [failing] = campusRequests(offline.http);
+    assert.isDefined(failing);
+    failing.flush('down', { status: 500, statusText: 'Server Error' });
     await offline.settle();
     expect(offline.el.querySelector('.buildings')).toBeNull();
     expect(await offline.storage.get('campus')).toEqual(stored);
@@ -127,7 +131,9 @@ describe('CampusMapComponent', () => {
   it('a failed first load shows no grid and stores nothing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { el, http, storage, settle } = await openCampus();
-    campusRequests(http)[0].flush('down', { status: 500, statusText: 'Server Error' });
+    const [failing] = campusRequests(http);
+    assert.isDefined(failing);
+    failing.flush('down', { status: 500, statusText: 'Server Error' });
     await settle();
     expect(el.querySelector('.buildings')).toBeNull();
     expect(await storage.get('campus')).toBeUndefined();

@@ -9,6 +9,13 @@ import { ChildcareComponent } from './childcare.component';
 
 const session = { sessid: 'sid-1', session_name: 'SESSdev', token: 'csrf-1', user: { uid: '9' } };
 
+/** Waits for the end of the first load the screen started. */
+async function firstLoad(load: { mock: { results: { value: unknown }[] } }): Promise<void> {
+  const [started] = load.mock.results;
+  assert.isDefined(started);
+  await started.value;
+}
+
 describe('ChildcareComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: appTestProviders() });
@@ -71,7 +78,7 @@ describe('ChildcareComponent', () => {
       const load = vi.spyOn(ChildcareComponent.prototype, 'getChildcareLocations');
       const fixture = TestBed.createComponent(ChildcareComponent);
       c.respond(await pageRequest());
-      await load.mock.results[0].value;
+      await firstLoad(load);
       await fixture.whenStable();
       expect(fixture.componentInstance.childcareInfo()).toBe('');
       expect(text(fixture)).toContain("Can't reach the conference server. Please try again.");
@@ -91,7 +98,7 @@ describe('ChildcareComponent', () => {
       const load = vi.spyOn(ChildcareComponent.prototype, 'getChildcareLocations');
       const fixture = TestBed.createComponent(ChildcareComponent);
       c.respond(await pageRequest());
-      await load.mock.results[0].value;
+      await firstLoad(load);
       await fixture.whenStable();
       expect(fixture.componentInstance.childcareInfo()).toBe('<p>Saved rooms</p>');
       expect(text(fixture)).toContain("Saved copy — can't reach the conference server.");
@@ -106,7 +113,7 @@ describe('ChildcareComponent', () => {
     const load = vi.spyOn(ChildcareComponent.prototype, 'getChildcareLocations');
     const fixture = TestBed.createComponent(ChildcareComponent);
     (await pageRequest()).flush({ body: { und: [{ value: '<p>Rooms</p>' }] } });
-    await load.mock.results[0].value;
+    await firstLoad(load);
     await fixture.whenStable();
     expect(await TestBed.inject(StorageService).get('childcare')).toEqual({ text: '<p>Rooms</p>', at: Date.UTC(2027, 2, 4, 9) });
     expect(text(fixture)).not.toContain('Saved copy');

@@ -9,10 +9,15 @@ export function foldTitleOnScroll(largeTitle: Signal<ElementRef<HTMLElement> | u
   afterNextRender(() => {
     const title = largeTitle()?.nativeElement;
     if (!title || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(([entry]) => folded.set(!entry.isIntersecting), {
-      threshold: 0,
-      rootMargin: '-56px 0px 0px 0px',
-    });
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if (entry) folded.set(!entry.isIntersecting);
+      },
+      {
+        threshold: 0,
+        rootMargin: '-56px 0px 0px 0px',
+      },
+    );
     observer.observe(title);
     destroyRef.onDestroy(() => observer.disconnect());
   });

@@ -73,11 +73,9 @@ export function readDelegateCode(text: unknown): ScanResult | undefined {
     return undefined;
   }
   // The whole code matched, so each fragment occurs at least once.
-  const first = (pattern: RegExp) => (pattern.exec(text) as RegExpExecArray)[1];
-  return {
-    id: first(idFragment),
-    line_item_id: first(lineItemFragment),
-    order_id: first(orderFragment),
-    uid: first(uidFragment),
-  };
+  const [id, line_item_id, order_id, uid] = [idFragment, lineItemFragment, orderFragment, uidFragment].map(
+    (pattern) => pattern.exec(text)?.[1],
+  );
+  if (id === undefined || line_item_id === undefined || order_id === undefined || uid === undefined) return undefined;
+  return { id, line_item_id, order_id, uid };
 }

@@ -14,12 +14,14 @@ export function eventStart(event: MoxEvent, zone?: string): Date | undefined {
   const time = /^\s*(\d{1,2}):(\d{2})\s*([ap])\.?m\.?\s*$/i.exec(String(event.from ?? ''));
   const year = Number(event.year);
   if (!day || !time || !Number.isInteger(year) || year < 1000) return undefined;
-  const month = MONTHS.indexOf(day[1].toLowerCase());
-  const date = Number(day[2]);
-  let hours = Number(time[1]);
-  const minutes = Number(time[2]);
+  const [, monthName = '', dateText = ''] = day;
+  const [, hourText = '', minuteText = '', half = ''] = time;
+  const month = MONTHS.indexOf(monthName.toLowerCase());
+  const date = Number(dateText);
+  let hours = Number(hourText);
+  const minutes = Number(minuteText);
   if (month < 0 || date < 1 || date > 31 || hours < 1 || hours > 12 || minutes > 59) return undefined;
-  hours = (hours % 12) + (time[3].toLowerCase() === 'p' ? 12 : 0);
+  hours = (hours % 12) + (half.toLowerCase() === 'p' ? 12 : 0);
   return new Date(wallClockMoment({ year, month, date }, { hours, minutes }, zone));
 }
 

@@ -116,7 +116,7 @@ async function alertShown(header: string, message?: string): Promise<void> {
   await vi.waitFor(() => {
     const found = overlays('ion-alert').filter((a) => a.header === header);
     expect(found).toHaveLength(1);
-    if (message !== undefined) expect(found[0].message).toBe(message);
+    if (message !== undefined) expect(found[0]?.message).toBe(message);
   });
 }
 
@@ -219,7 +219,7 @@ describe('YourIDComponent', () => {
         expect(screen.hasDelegates()).toBe(true);
         // The fresh records are the prepared ones: cleaned numbers and a code entry.
         const shownGrace = screen.delegates().find((d) => d.nid === 1001);
-        expect(shownGrace?.qr_codes?.[0].qr_code_value).toBe('%id=1001^lineitemid=7001^orderid=5001^uid=2301?');
+        expect(shownGrace?.qr_codes?.[0]?.qr_code_value).toBe('%id=1001^lineitemid=7001^orderid=5001^uid=2301?');
         if (c.alreadyLinked) {
           await alertShown('Delegate already linked.', 'Grace Miller is already linked.');
         } else {
@@ -490,13 +490,15 @@ describe('YourIDComponent', () => {
         [unreachableText, 3000, 2000],
       ]);
       expect(nids(screen.delegates())).toEqual([1001, 1002, 1003]);
-      expect(screen.delegates()[0].register_first_name).toBe('Gracie');
+      expect(screen.delegates()[0]?.register_first_name).toBe('Gracie');
       expect(screen.delegates()[1]).toEqual(linked[1]);
       const after = (await storage.get<Delegate[]>('delegates')) ?? [];
       expect(nids(after)).toEqual([1001, 1002, 1003]);
       // A refreshed record replaces the stored one whole; the failed one stays as it was.
-      expect(after[0].register_first_name).toBe('Gracie');
-      expect(after[0].webform_feedback).toBeUndefined();
+      const [refreshed] = after;
+      assert.isDefined(refreshed);
+      expect(refreshed.register_first_name).toBe('Gracie');
+      expect(refreshed.webform_feedback).toBeUndefined();
       expect(after[1]).toEqual(linked[1]);
       expect(screen.hasDelegates()).toBe(true);
     });
@@ -519,7 +521,9 @@ describe('YourIDComponent', () => {
       const second = await lookup(http, 'scanned/1002.json');
       // "REMOVE" while the second lookup is still out.
       await screen.clearDelegateData();
-      (overlays('ion-alert').at(-1) as HTMLElement & { buttons: { handler?: () => unknown }[] }).buttons[1].handler?.();
+      const [, remove] = (overlays('ion-alert').at(-1) as HTMLElement & { buttons: { handler?: () => unknown }[] }).buttons;
+      assert.isDefined(remove);
+      remove.handler?.();
       await vi.waitFor(async () => expect(await storage.get('delegates')).toBeUndefined());
       answer(second, daniel());
       await vi.waitFor(() =>
@@ -624,8 +628,10 @@ describe('YourIDComponent', () => {
         ['nid', 'tel', 'Delegate ID'],
       ]);
       expect(dialog.buttons.map((b) => b.text)).toEqual(['Cancel', 'OK']);
-      expect(dialog.buttons[0].role).toBe('cancel');
-      dialog.buttons[1].handler?.({ last_name: 'Dupré', nid: '1005' });
+      const [cancel, ok] = dialog.buttons;
+      expect(cancel?.role).toBe('cancel');
+      assert.isDefined(ok);
+      ok.handler?.({ last_name: 'Dupré', nid: '1005' });
       answer(await lookup(http, '1005/Dupr%C3%A9'));
       await settle(fixture);
     });
@@ -641,7 +647,9 @@ describe('YourIDComponent', () => {
       };
       expect([dialog.header, dialog.message]).toEqual(['Unlink Delegate IDs', 'Are you sure you want to remove your Delegate IDs?']);
       expect(dialog.buttons.map((b) => b.text)).toEqual(['Cancel', 'REMOVE']);
-      dialog.buttons[1].handler?.();
+      const [, remove] = dialog.buttons;
+      assert.isDefined(remove);
+      remove.handler?.();
       await vi.waitFor(() => expect(screen.hasDelegates()).toBe(false));
       await settle(fixture);
       expect(screen.delegates()).toEqual([]);

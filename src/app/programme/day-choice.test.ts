@@ -99,7 +99,7 @@ describe('homeDay', () => {
     const shown = homeDay(groups, new Date(2026, 2, 11, 9), copy);
     expect(shown?.events.map((e) => e.nid)).toEqual([11]);
     expect(groups).toEqual(before);
-    expect(shown?.events[0]).not.toBe(groups[0].events[0]);
+    expect(shown?.events[0]).not.toBe(groups[0]?.events[0]);
   });
 
   it('shows nothing for no groups', () => {

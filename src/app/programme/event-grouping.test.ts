@@ -28,9 +28,9 @@ describe('groupSession', () => {
     expect(groups[0]).toBeInstanceOf(SessionGroup);
     expect(groups[0]).toMatchObject({ day_of_week: '2', day: TUE, time: '9:00 am' });
     // The events are the given records, not copies.
-    expect(groups[0].events[0]).toBe(t1);
-    expect(groups[0].events[1]).toBe(t2);
-    expect(groups[1].events).toEqual([m1]);
+    expect(groups[0]?.events[0]).toBe(t1);
+    expect(groups[0]?.events[1]).toBe(t2);
+    expect(groups[1]?.events).toEqual([m1]);
   });
 
   const separateDays: { name: string; days: (string | undefined)[]; groups: number }[] = [
@@ -174,10 +174,10 @@ describe('filterDays', () => {
   it('starts from the full groups, so loosening an option brings events back', () => {
     const { full, shown } = screenGroups();
     filterDays(full, shown, { ...noOptions, title: 'lunch' });
-    expect(shown[0].events.map((event) => event.title)).toEqual(['Lunch']);
+    expect(shown[0]?.events.map((event) => event.title)).toEqual(['Lunch']);
     filterDays(full, shown, noOptions);
-    expect(shown[0].events.map((event) => event.title)).toEqual(['Opening', 'Lunch']);
-    expect(full[0].events).toHaveLength(2);
+    expect(shown[0]?.events.map((event) => event.title)).toEqual(['Opening', 'Lunch']);
+    expect(full[0]?.events).toHaveLength(2);
   });
 });
 
@@ -195,11 +195,14 @@ describe('deepCopy', () => {
   it('gives day groups back as plain records whose events are copies', () => {
     const event = ev({ day: MON, speakers: [{ title: 'A', speaker_photo: { src: '/a.jpg' } }] });
     const [copy] = deepCopy(groupSession([event]));
+    assert.isDefined(copy);
     expect(copy).not.toBeInstanceOf(SessionGroup);
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
     expect(copy).toStrictEqual({ day_of_week: undefined, day: MON, time: '', events: [event] });
-    expect(copy.events[0]).not.toBe(event);
-    expect(copy.events[0].speakers?.[0]).not.toBe(event.speakers?.[0]);
+    const [copied] = copy.events;
+    assert.isDefined(copied);
+    expect(copied).not.toBe(event);
+    expect(copied.speakers?.[0]).not.toBe(event.speakers?.[0]);
   });
 
   it('copies a member named __proto__ as an own member', () => {

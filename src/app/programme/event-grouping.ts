@@ -36,26 +36,24 @@ export function groupSession(events: MoxEvent[]): SessionGroup[] {
  */
 export function getEventPropsValuesWithCount(events: MoxEvent[], props: string[]): Counts {
   const properties = [...new Set(props)];
-  const tallies = properties.map(() => new Map<string, number>());
+  const tallies = properties.map((property) => ({ property, tally: new Map<string, number>() }));
   for (const event of events) {
-    for (let index = 0; index < properties.length; index++) {
-      const value = event[properties[index]];
+    for (const { property, tally } of tallies) {
+      const value = event[property];
       if (value === undefined || value === null || value === '' || value === 0 || value === false) continue;
       const name = displayText(value);
       // A value with no text form (a record or a list where a text belongs) is not a choice.
       if (name === '') continue;
-      const tally = tallies[index];
       tally.set(name, (tally.get(name) ?? 0) + 1);
     }
   }
   const counts: Counts = {};
-  properties.forEach((property, index) => {
-    const tally = tallies[index];
-    if (tally.size === 0) return;
+  for (const { property, tally } of tallies) {
+    if (tally.size === 0) continue;
     // The default sort compares UTF-16 code units, which is the order wanted here.
     const names = [...tally.keys()].sort();
     counts[property] = names.map((name): CountEntry => ({ name, count: tally.get(name) as number }));
-  });
+  }
   return counts;
 }
 
@@ -83,10 +81,8 @@ export function eventMatcher(options: Partial<FilterOptions>): EventTest {
     if (wanted === true) equalities.push([key, true]);
     else if (typeof wanted === 'string' && wanted !== '') equalities.push([key, wanted]);
   }
-  const count = equalities.length;
   return (event) => {
-    for (let index = 0; index < count; index++) {
-      const [key, wanted] = equalities[index];
+    for (const [key, wanted] of equalities) {
       const actual = event[key];
       if (wanted === true ? actual !== true : actual !== wanted && !(typeof actual === 'number' && String(actual) === wanted)) {
         return false;

@@ -226,7 +226,7 @@ export function eventSpans(events: readonly MoxEvent[], zone: string | undefined
     const start = momentOf(date, key, time);
     const kind = event.type === 'Session' ? 'session' : 'general';
     spans.set(nid, { nid, start, end: start, dayKey: key, kind });
-    const endTime = event.to === undefined ? undefined : clockOf(event.to);
+    const endTime = event['to'] === undefined ? undefined : clockOf(event['to']);
     if (endTime) {
       const end = momentOf(date, key, endTime);
       if (end > start) own.set(nid, end);

@@ -69,8 +69,8 @@ describe('windowBlocks', () => {
 
   it('hands out the events in their order and never changes the groups', () => {
     const result = windowBlocks(days, 5);
-    expect(result.blocks[1].events.map((e) => e.nid)).toEqual([10, 11]);
-    expect(days[2].events).toHaveLength(4);
+    expect(result.blocks[1]?.events.map((e) => e.nid)).toEqual([10, 11]);
+    expect(days[2]?.events).toHaveLength(4);
   });
 });
 

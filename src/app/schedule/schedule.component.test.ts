@@ -149,7 +149,7 @@ describe('ScheduleComponent', () => {
       'Submit Feedback',
       'Contact Us',
     ]);
-    expect(cards[3].querySelector('a.mox-button')?.getAttribute('href')).toBe('mailto:support@mox.example.org');
+    expect(cards[3]?.querySelector('a.mox-button')?.getAttribute('href')).toBe('mailto:support@mox.example.org');
     expect(el.textContent).not.toContain('Ask a Question');
   });
 

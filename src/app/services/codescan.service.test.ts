@@ -21,7 +21,7 @@ describe('delegate code', () => {
       fc.property(wholeNumber, wholeNumber, wholeNumber, wholeNumber, (nid, lineItemId, orderId, uid) => {
         const record = setupQRCode(fresh(nid, { referenced_orders: [{ line_item_id: lineItemId, order_id: orderId, uid }] }));
         expect(record.qr_codes).toHaveLength(1);
-        const read = readDelegateCode(record.qr_codes?.[0].qr_code_value) as ScanResult;
+        const read = readDelegateCode(record.qr_codes?.[0]?.qr_code_value) as ScanResult;
         expect(read).toBeDefined();
         for (const digits of Object.values(read)) expect(digits).toMatch(/^[0-9]+$/);
         expect([read.id, read.line_item_id, read.order_id, read.uid].map(Number)).toEqual([nid, lineItemId, orderId, uid]);

@@ -67,8 +67,11 @@ describe('DelegateIdService', () => {
 
     it('"Add ID" goes to the My IDs tab; "Cancel" goes nowhere', async () => {
       const { alert, router } = await prompt();
-      expect(alert.buttons[0].handler).toBeUndefined();
-      alert.buttons[1].handler?.();
+      const [cancel, addId] = alert.buttons;
+      assert.isDefined(cancel);
+      assert.isDefined(addId);
+      expect(cancel.handler).toBeUndefined();
+      addId.handler?.();
       await vi.waitFor(() => expect(router.url).toBe('/my-id'));
     });
   });

@@ -48,12 +48,15 @@ describe('FeedbackService.submit', () => {
     await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
     const kept = await vi.waitFor(async () => {
       const list = (await storage.get<Delegate[]>('delegates')) ?? [];
-      expect(list[0].webform_feedback).toBeDefined();
+      expect(list[0]?.webform_feedback).toBeDefined();
       return list;
     });
     expect(kept.map((d) => d.nid)).toEqual([1001, 1002]);
-    expect(kept[0].webform_feedback).toEqual({ sid: '4711', uuid: 'answer-uuid' });
-    expect(kept[1].webform_feedback).toBeUndefined();
+    const [answered, other] = kept;
+    assert.isDefined(answered);
+    assert.isDefined(other);
+    expect(answered.webform_feedback).toEqual({ sid: '4711', uuid: 'answer-uuid' });
+    expect(other.webform_feedback).toBeUndefined();
   });
 
   it('a second submission for the same delegate leaves its answer, the delegate kept once', async () => {
@@ -66,7 +69,7 @@ describe('FeedbackService.submit', () => {
     await vi.waitFor(async () => {
       const list = (await storage.get<Delegate[]>('delegates')) ?? [];
       expect(list).toHaveLength(1);
-      expect(list[0].webform_feedback).toEqual({ sid: '2' });
+      expect(list[0]?.webform_feedback).toEqual({ sid: '2' });
     });
   });
 
@@ -128,7 +131,9 @@ describe('FeedbackService.submit', () => {
     await feedback.submit({ ...grace }, answers);
     http.expectNone(appConfig.webform.create);
     await vi.waitFor(() => expect(toasts()).toEqual(['There was a problem. Please try again.']));
-    expect((await storage.get<Delegate[]>('delegates'))?.[0].webform_feedback).toBeUndefined();
+    const [kept] = (await storage.get<Delegate[]>('delegates')) ?? [];
+    assert.isDefined(kept);
+    expect(kept.webform_feedback).toBeUndefined();
   });
 
   it('renews a refused CSRF token with one login and sends the same feedback once more', async () => {

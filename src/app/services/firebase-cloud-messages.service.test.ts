@@ -184,6 +184,7 @@ describe('FirebaseCloudMessagesService', () => {
     await settle();
 
     const [toast] = toasts();
+    assert.isDefined(toast);
     expect(toast.message).toBe('Worship starts in 10 minutes');
     expect(toast.duration).toBe(1500);
     expect(toast.position).toBe('top');
@@ -201,7 +202,7 @@ describe('FirebaseCloudMessagesService', () => {
     await settle();
     platform.push.receive({ data: {} });
     await vi.waitFor(() => expect(toasts()).toHaveLength(1));
-    expect(toasts()[0].message).toBe('');
+    expect(toasts()[0]?.message).toBe('');
   });
 
   it('stacks a second toast over the first', async () => {
@@ -305,7 +306,7 @@ describe('FirebaseCloudMessagesService', () => {
       await settle();
       platform.push.tap({});
       await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
-      expect(errors.mock.calls[0][0]).toBe('A tapped notice could not be opened');
+      expect(errors.mock.calls[0]?.[0]).toBe('A tapped notice could not be opened');
     });
   });
 });

@@ -233,7 +233,9 @@ describe('VuzizuVararev', () => {
       expect(await truth(storage, 'favorite_events')).toEqual([1]);
       expect(await truth(storage, 'allEvents')).toEqual(stored.allEvents);
       // A heart tapped now cannot know the stored favourites, so it changes none of them.
-      await store.addEvent(emitted[0][0]);
+      const [[first] = []] = emitted;
+      assert.isDefined(first);
+      await store.addEvent(first);
       expect(await truth(storage, 'favorite_events')).toEqual([1]);
     });
   });

@@ -61,18 +61,16 @@ describe('the overlay mask', () => {
 
   for (const { name, first, second } of sequences) {
     it(`stays while one is left and lifts once both have closed, in either order: ${name}`, async () => {
-      for (const order of [
-        [0, 1],
-        [1, 0],
-      ]) {
+      for (const reversed of [false, true]) {
         masksApp();
-        const overlays = [await open(first[0]), await open(second[0])];
-        const events = [first[1], second[1]];
-        close(overlays[order[0]], events[order[0]]);
+        const one = { overlay: await open(first[0]), event: first[1] };
+        const other = { overlay: await open(second[0]), event: second[1] };
+        const [closedFirst, closedLast] = reversed ? ([other, one] as const) : ([one, other] as const);
+        close(closedFirst.overlay, closedFirst.event);
         await settled();
         expect(masked()).toBe(true);
         expect(document.body.classList.contains('backdrop-no-scroll')).toBe(true);
-        close(overlays[order[1]], events[order[1]]);
+        close(closedLast.overlay, closedLast.event);
         await settled();
         expect(masked()).toBe(false);
         expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);

@@ -177,10 +177,10 @@ describe('UserService', () => {
     const url = `${appConfig.views.delegate}scanned/1001`;
     const sentWith = (req: TestRequest) => [req.request.headers.get('X-Cookie'), req.request.headers.get('X-CSRF-Token')];
     const cookie = (n: number) => `${session(n).session_name}=${session(n).sessid}`;
-    const lookups = (http: HttpTestingController) =>
+    const lookup = (http: HttpTestingController) =>
       vi.waitFor(() => {
-        const found = http.match(url);
-        expect(found.length).toBeGreaterThan(0);
+        const [found] = http.match(url);
+        assert.isDefined(found);
         return found;
       });
     const refusals: { name: string; refuse: (req: TestRequest) => void }[] = [
@@ -196,11 +196,11 @@ describe('UserService', () => {
         vi.spyOn(console, 'error').mockImplementation(() => undefined);
         const { user, http, login, storage } = setup(session(1));
         const sent = user.sendWithSession('GET', url, session(1));
-        const [first] = await lookups(http);
+        const first = await lookup(http);
         expect(sentWith(first)).toEqual([cookie(1), session(1).token]);
         c.refuse(first);
         (await login()).flush(session(2));
-        const [second] = await lookups(http);
+        const second = await lookup(http);
         expect(sentWith(second)).toEqual([cookie(2), session(2).token]);
         second.flush({ conference_delegates: [] });
         await expect(sent).resolves.toEqual({ conference_delegates: [] });
@@ -211,9 +211,9 @@ describe('UserService', () => {
         vi.spyOn(console, 'error').mockImplementation(() => undefined);
         const { user, http, login } = setup(session(1));
         const sent = user.sendWithSession('GET', url, session(1));
-        c.refuse((await lookups(http))[0]);
+        c.refuse(await lookup(http));
         (await login()).flush(session(2));
-        c.refuse((await lookups(http))[0]);
+        c.refuse(await lookup(http));
         await expect(sent).rejects.toMatchObject({ status: c.name.includes('403') ? 403 : 401 });
         // verify() in afterEach: no further login and no third attempt.
       });
@@ -223,7 +223,7 @@ describe('UserService', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { user, http, login } = setup(session(1));
       const sent = user.sendWithSession('GET', url, session(1));
-      refuse((await lookups(http))[0]);
+      refuse(await lookup(http));
       offline(await login());
       await expect(sent).rejects.toBeInstanceOf(SessionUnavailableError);
     });
@@ -236,7 +236,7 @@ describe('UserService', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { user, http } = setup(session(1));
       const sent = user.sendWithSession('POST', url, session(1), { a: 1 });
-      (await lookups(http))[0].flush(body, { status, statusText });
+      (await lookup(http)).flush(body, { status, statusText });
       await expect(sent).rejects.toMatchObject({ status });
     });
 
@@ -265,8 +265,8 @@ describe('UserService', () => {
 
       // A request still holding the old session finds the stored new one.
       const late = user.sendWithSession('GET', url, session(1));
-      refuse((await lookups(http))[0]);
-      const [again] = await lookups(http);
+      refuse(await lookup(http));
+      const again = await lookup(http);
       expect(sentWith(again)).toEqual([cookie(2), session(2).token]);
       again.flush({ ok: true });
       await late;

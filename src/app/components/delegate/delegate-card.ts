@@ -65,7 +65,7 @@ export function delegateCardView(delegate: Delegate | null | undefined): Delegat
     seat: isSet(delegate.seating_assignment) ? text(delegate.seating_assignment) : undefined,
     childCount: children.length ? `${children.length} ${children.length === 1 ? 'Child' : 'Children'}` : undefined,
     delegateType: isSet(delegate.register_delegate_type) ? text(delegate.register_delegate_type_value) : undefined,
-    church: isRecord(church) ? text(church.title) : undefined,
+    church: isRecord(church) ? text(church['title']) : undefined,
     email: isSet(delegate.register_email) ? text(delegate.register_email) : undefined,
     phone: isSet(delegate.register_phone_number) ? text(delegate.register_phone_number) : undefined,
     children: children.map(childView),

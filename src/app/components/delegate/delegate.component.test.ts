@@ -167,7 +167,9 @@ describe('DelegateComponent', () => {
 
         (element.querySelectorAll('footer ion-button')[1] as HTMLElement).click();
         await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
-        const options = create.mock.calls[0][0] as unknown as {
+        const [[opened] = []] = create.mock.calls;
+        assert.isDefined(opened);
+        const options = opened as unknown as {
           componentProps: { delegates: Delegate[]; selectedDelegate: string };
           cssClass: string;
         };
@@ -175,7 +177,9 @@ describe('DelegateComponent', () => {
         expect(options.componentProps.selectedDelegate).toBe('1002');
         expect(options.componentProps.delegates.map((d) => d.nid)).toEqual([1001, 1002]);
         // The flow has ended once the dialog's result has been acted on.
-        await flow.mock.results[0].value;
+        const [flowRun] = flow.mock.results;
+        assert.isDefined(flowRun);
+        await flowRun.value;
         if (c.sent) expect(send).toHaveBeenCalledWith(daniel, answers);
         else expect(send).not.toHaveBeenCalled();
       });

@@ -152,7 +152,8 @@ describe('EventComponent', () => {
     const { el } = render(event);
     el.querySelector<HTMLButtonElement>('button.open')!.click();
     await vi.waitFor(() => expect(dialog.onWillDismiss).toHaveBeenCalled());
-    const options = create.mock.calls[0][0];
+    const [[options] = []] = create.mock.calls;
+    assert.isDefined(options);
     expect(options.componentProps?.['event']).toBe(event);
     expect(options.component).toBe(SessionDetailsComponent);
   });

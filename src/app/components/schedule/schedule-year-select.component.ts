@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, HostListener, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -44,6 +44,7 @@ import { ScheduleList } from './schedule-list';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:ionPopoverWillPresent)': 'choicesOpening($event)' },
 })
 export class ScheduleYearSelectComponent {
   protected readonly list = inject(ScheduleList);
@@ -55,7 +56,6 @@ export class ScheduleYearSelectComponent {
    * The choices are a radio group inside a list: the list adds nothing for a screen reader and, as a
    * list, may not hold a radio group, so it is taken out of the accessibility tree.
    */
-  @HostListener('document:ionPopoverWillPresent', ['$event'])
   protected choicesOpening(event: Event): void {
     const popover = event.target;
     if (!(popover instanceof HTMLElement) || !popover.classList.contains('year-popover')) return;

@@ -1,4 +1,4 @@
-import { Directive, HostListener, computed, inject, input } from '@angular/core';
+import { Directive, computed, inject, input } from '@angular/core';
 
 import { appConfig } from '../../config/app-config';
 import { AppPlatform } from '../../services/platform/platform.service';
@@ -74,6 +74,7 @@ export function prepareServerHtml(inert: InertHtml, html: unknown, linkBase = se
   selector: '[appServerHtml]',
   host: {
     '[innerHTML]': 'content()',
+    '(click)': 'openLink($event)',
     style: 'display: block; contain: layout paint; overflow-wrap: anywhere;',
   },
 })
@@ -85,7 +86,6 @@ export class ServerHtmlDirective {
 
   protected readonly content = computed(() => prepareServerHtml(this.inert, this.appServerHtml()));
 
-  @HostListener('click', ['$event'])
   openLink(event: MouseEvent): void {
     const target = event.target instanceof Element ? event.target : null;
     const link = target?.closest('a, area');

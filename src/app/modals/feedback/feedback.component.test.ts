@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Delegate } from '../../models/delegate';
 import { appTestProviders } from '../../../testing/providers';
@@ -23,8 +24,8 @@ async function openDialog(props: { delegates: Delegate[]; selectedDelegate?: str
     providers: [appTestProviders(), { provide: IonModalToken, useValue: modal }],
   });
   const fixture: ComponentFixture<FeedbackComponent> = TestBed.createComponent(FeedbackComponent);
-  // The dialog controller assigns its properties before the first drawing, as here.
-  Object.assign(fixture.componentInstance, props);
+  // The dialog controller sets its properties as inputs before the first drawing, as here.
+  for (const [name, value] of Object.entries(props)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   await fixture.whenStable();
   return { fixture, form: fixture.componentInstance, modal, el: fixture.nativeElement as HTMLElement };
@@ -71,7 +72,7 @@ describe('FeedbackComponent as a dialog', () => {
   it('offers every linked delegate as "{title} ({nid})" in list order, none chosen', async () => {
     const { el } = await openDialog({ delegates: [grace, daniel] });
     const select = el.querySelector('select')!;
-    expect(select.selectedOptions[0].textContent?.trim()).toBe('Select Linked Delegate');
+    expect(select.selectedOptions[0]?.textContent?.trim()).toBe('Select Linked Delegate');
     expect(select.value).toBe('');
     const options = Array.from(select.options).slice(1);
     expect(options.map((o) => o.textContent?.trim())).toEqual(['Grace Miller (1001)', 'Daniel Miller (1002)']);
@@ -139,9 +140,11 @@ describe('FeedbackComponent as a dialog', () => {
     expect(el.querySelector('select')!.value).toBe('1002');
     button(el, 'Submit').click();
     await fixture.whenStable();
-    expect(modal.closes[0].role).toBe('submit');
-    expect((modal.closes[0].data as { delegate: Delegate }).delegate).toBe(daniel);
-    expect(Object.values((modal.closes[0].data as { feedback: object }).feedback)).toEqual(['', '', '', '', '', '']);
+    const [close] = modal.closes;
+    assert.isDefined(close);
+    expect(close.role).toBe('submit');
+    expect((close.data as { delegate: Delegate }).delegate).toBe(daniel);
+    expect(Object.values((close.data as { feedback: object }).feedback)).toEqual(['', '', '', '', '', '']);
   });
 
   it('"Submit" with no delegate chosen keeps the form and the answers, and points at the choice', async () => {
@@ -161,8 +164,25 @@ describe('FeedbackComponent as a dialog', () => {
     expect(el.querySelector('[role="alert"]')).toBeNull();
     button(el, 'Submit').click();
     await fixture.whenStable();
+    const [close] = modal.closes;
     expect(modal.closes).toHaveLength(1);
-    expect((modal.closes[0].data as { feedback: { helpful: string } }).feedback.helpful).toBe('The one on prayer');
+    assert.isDefined(close);
+    expect((close.data as { feedback: { helpful: string } }).feedback.helpful).toBe('The one on prayer');
+  });
+
+  it('opened by the dialog controller, offers its delegates with the chosen one and submits for it', async () => {
+    TestBed.configureTestingModule({ providers: [...appTestProviders(), ModalController] });
+    const dialog = await TestBed.inject(ModalController).create({
+      component: FeedbackComponent,
+      componentProps: { delegates: [grace, daniel], selectedDelegate: '1002' },
+    });
+    void dialog.present();
+    await vi.waitFor(() => expect(dialog.querySelectorAll('app-feedback select option')).toHaveLength(3));
+    expect(dialog.querySelector('select')?.value).toBe('1002');
+    button(dialog, 'Submit').click();
+    const { role, data } = await dialog.onWillDismiss<{ delegate: Delegate }>();
+    expect([role, data?.delegate]).toEqual(['submit', daniel]);
+    dialog.remove();
   });
 
   it('starts with empty answers at every opening', async () => {

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnInit, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -34,9 +45,21 @@ export function chosenDelegate(delegates: readonly Delegate[], selected: string 
 })
 export class FeedbackComponent implements OnInit {
   /** Set by the opener (dialog properties are assigned before the first drawing). */
-  @Input() delegates: Delegate[] = [];
+  readonly delegates = input<Delegate[]>([]);
   /** The chosen delegate's `nid` as text; the opener may choose one in advance. */
-  @Input() selectedDelegate?: string | null;
+  readonly selectedDelegate = input<string | null>();
+
+  /** Page only: the linked delegates it read itself. */
+  private readonly linkedDelegates = signal<Delegate[] | undefined>(undefined);
+  /** The choice made in the form, once one is made (it may be no delegate). */
+  private readonly madeChoice = signal<{ nid: string | undefined } | undefined>(undefined);
+  /** The delegates offered: the opener's, or on the page the linked ones. */
+  protected readonly offered = computed(() => this.linkedDelegates() ?? this.delegates());
+  /** The current choice: the one made in the form, else the opener's. */
+  protected readonly chosenNid = computed(() => {
+    const made = this.madeChoice();
+    return made ? made.nid : this.selectedDelegate();
+  });
 
   readonly questions = FEEDBACK_QUESTIONS;
   readonly text = displayText;
@@ -59,7 +82,7 @@ export class FeedbackComponent implements OnInit {
 
   /** Whether the choice names a linked delegate (a stale or empty choice shows the placeholder). */
   get chosen(): boolean {
-    return chosenDelegate(this.delegates, this.selectedDelegate) !== undefined;
+    return chosenDelegate(this.offered(), this.chosenNid()) !== undefined;
   }
 
   get isPage(): boolean {
@@ -74,8 +97,8 @@ export class FeedbackComponent implements OnInit {
   }
 
   choose(value: unknown): void {
-    this.selectedDelegate = value == null ? undefined : String(value);
-    if (chosenDelegate(this.delegates, this.selectedDelegate)) this.missingDelegate = false;
+    this.madeChoice.set({ nid: value == null ? undefined : String(value) });
+    if (chosenDelegate(this.offered(), this.chosenNid())) this.missingDelegate = false;
   }
 
   answer(field: keyof FeedbackAnswers, value: unknown): void {
@@ -91,7 +114,7 @@ export class FeedbackComponent implements OnInit {
   }
 
   async submit(): Promise<void> {
-    const delegate = chosenDelegate(this.delegates, this.selectedDelegate);
+    const delegate = chosenDelegate(this.offered(), this.chosenNid());
     if (!delegate) {
       // Closing now would throw the typed answers away; ask for the delegate instead.
       this.missingDelegate = true;
@@ -115,7 +138,7 @@ export class FeedbackComponent implements OnInit {
       const delegates = await this.linked.stored();
       const linked = await this.delegateId.checkMyID();
       if (linked && Array.isArray(delegates) && delegates.length > 0) {
-        this.delegates = delegates;
+        this.linkedDelegates.set(delegates);
         this.pageState = 'ready';
       } else {
         this.pageState = 'none-linked';

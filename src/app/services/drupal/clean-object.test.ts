@@ -195,8 +195,8 @@ describe('cleanObject', () => {
       const answer = JSON.parse(JSON.stringify({ events })) as { events: { nid: unknown; room: unknown; event_livestreamed: unknown }[] };
       cleanObject(answer);
       expect(answer.events.every((event, index) => event.nid === index + 1)).toBe(true);
-      expect(answer.events[49].room).toBe(149);
-      expect(answer.events[7].event_livestreamed).toBe(1);
+      expect(answer.events[49]?.room).toBe(149);
+      expect(answer.events[7]?.event_livestreamed).toBe(1);
     });
 
     it('fails with CleanObjectError when the parser cannot take a text, and leaves other texts alone', () => {

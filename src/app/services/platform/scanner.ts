@@ -44,11 +44,11 @@ export class ScannerAdapter {
       if (!(await this.canScan(scanner))) {
         return { cancelled: true };
       }
-      const { barcodes } = await scanner.scan();
-      if (!barcodes.length) {
+      const [barcode] = (await scanner.scan()).barcodes;
+      if (!barcode) {
         return { cancelled: true };
       }
-      return { cancelled: false, text: barcodes[0].rawValue ?? '' };
+      return { cancelled: false, text: barcode.rawValue ?? '' };
     } catch (error) {
       if (errorText(error) !== SCAN_CANCELLED) {
         console.error('The scanner failed', error);

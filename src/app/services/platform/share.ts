@@ -26,10 +26,10 @@ export const SHARE_PLUGIN = new InjectionToken<PluginLoader<SharePlugin>>('SHARE
 export function toShareOptions(content: ShareContent): ShareOptions {
   const { files, ...rest } = content;
   const options: ShareOptions = { ...rest };
-  const remote = (files ?? []).filter((file) => isWebAddress(file));
+  const [firstRemote] = (files ?? []).filter((file) => isWebAddress(file));
   const local = (files ?? []).filter((file) => !isWebAddress(file));
   if (local.length) options.files = local;
-  if (remote.length && !options.url) options.url = remote[0].trim();
+  if (firstRemote !== undefined && !options.url) options.url = firstRemote.trim();
   return options;
 }
 

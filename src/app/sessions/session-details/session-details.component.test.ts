@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { appConfig } from '../../config/app-config';
 import { FakePlatform } from '../../../testing/fake-platform';
@@ -39,7 +40,7 @@ function render(event: MoxEvent | undefined, options: { platform?: FakePlatform;
   TestBed.configureTestingModule({ providers });
   const fixture = TestBed.createComponent(SessionDetailsComponent);
   if (event) {
-    fixture.componentInstance.event = event;
+    fixture.componentRef.setInput('event', event);
     fixture.componentInstance.modal = { dismiss: vi.fn(async () => true) };
   }
   fixture.detectChanges();
@@ -207,6 +208,17 @@ describe('SessionDetailsComponent', () => {
     const { el, fixture } = render(record());
     button(el, 'Close').click();
     expect(fixture.componentInstance.modal!.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+  });
+
+  it('opened by the dialog controller, shows the record of its componentProps and closes its own dialog', async () => {
+    TestBed.configureTestingModule({ providers: [...appTestProviders(), ModalController] });
+    const event = record();
+    const dialog = await TestBed.inject(ModalController).create({ component: SessionDetailsComponent, componentProps: { event } });
+    void dialog.present();
+    await vi.waitFor(() => expect(dialog.querySelector('app-session-details h1.main')?.textContent?.trim()).toBe('Leading Well'));
+    button(dialog, 'Close').click();
+    expect((await dialog.onWillDismiss()).role).toBe('cancel');
+    dialog.remove();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -61,9 +61,9 @@ const ROUTE_WAIT_MS = 5000;
 export class SessionDetailsComponent implements OnInit {
   /**
    * The opening card's own record (not a copy), so that a favourite changed here shows on the card.
-   * A plain input: the dialog opener assigns it directly.
+   * The dialog controller sets it through `setInput` (see `provideIonic`).
    */
-  @Input() event?: MoxEvent;
+  readonly event = input<MoxEvent>();
   /** Set by the UI framework when this screen was opened as a dialog. */
   modal?: ModalHandle;
 
@@ -89,7 +89,7 @@ export class SessionDetailsComponent implements OnInit {
   }
 
   shown(): MoxEvent | undefined {
-    return this.event ?? this.routed();
+    return this.event() ?? this.routed();
   }
 
   get layout() {
@@ -106,7 +106,7 @@ export class SessionDetailsComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.event !== undefined || this.inDialog) return;
+    if (this.event() !== undefined || this.inDialog) return;
     const id = Number(this.route?.snapshot.paramMap.get('id'));
     this.lookup.set('waiting');
     const timer = setTimeout(() => {

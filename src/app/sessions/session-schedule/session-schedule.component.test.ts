@@ -157,7 +157,9 @@ describe('SessionScheduleComponent', () => {
   it('favourites-only shows the favourites and follows a new list at once', async () => {
     const { publish, settle, titles, noFavorites } = await render();
     const list = programme();
-    list[3].favorited = true;
+    const favourite = list[3];
+    assert.isDefined(favourite);
+    favourite.favorited = true;
     await publish(list);
     tapHeart();
     await settle();
