@@ -23,8 +23,9 @@ import { join, resolve } from 'node:path';
 import { chromium, Browser, Page } from '@playwright/test';
 
 import { startDevServer } from '../devserver/server';
+import { writeStore } from '../e2e/fixtures';
 import { appUrl, chromiumFlags, chromiumPath, control, domNodes, median, portBase, root, serverAnswers, setCpuRate } from './bench-env';
-import { firstRender, keystrokes, pageProbes } from './page-probes';
+import { measureRendersAndKeys, pageProbes, reportRendersAndKeys, waitForStoredList } from './page-probes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
 const RATES = [1, 4];
@@ -81,36 +82,6 @@ const yearsOf = (size: number): [number, number] => {
   return [base, base - 1];
 };
 
-async function storedCount(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === '__mox')) return -1;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('__mox');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    if (!db.objectStoreNames.contains('_ionickv')) {
-      db.close();
-      return -1;
-    }
-    const count = await new Promise<number>((resolve) => {
-      const request = db.transaction('_ionickv').objectStore('_ionickv').get('allEvents');
-      request.onsuccess = () => resolve(Array.isArray(request.result) ? request.result.length : -1);
-      request.onerror = () => resolve(-1);
-    });
-    db.close();
-    return count;
-  });
-}
-
-async function waitForStored(page: Page, size: number): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while ((await storedCount(page)) !== size) {
-    if (Date.now() > deadline) throw new Error(`The programme of ${size} events was not stored (${await storedCount(page)})`);
-    await page.waitForTimeout(200);
-  }
-}
-
 async function openWithProgramme(browser: Browser, size: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -118,33 +89,12 @@ async function openWithProgramme(browser: Browser, size: number): Promise<Page> 
   await page.goto(`${appUrl}/sessions`);
   // The first start stores the current year's programme; then the size's own year and a delegate
   // replace it.
-  const deadline = Date.now() + 60_000;
-  while ((await storedCount(page)) <= 0) {
-    if (Date.now() > deadline) throw new Error('The app stored no programme');
-    await page.waitForTimeout(200);
-  }
-  await page.evaluate(
-    async (values) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('__mox');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('_ionickv', 'readwrite');
-        for (const [key, value] of Object.entries(values)) tx.objectStore('_ionickv').put(value, key);
-        // Without a stored programme the start fetches the stored year's.
-        tx.objectStore('_ionickv').delete('allEvents');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { year: yearsOf(size)[0], delegates: [delegate] },
-  );
+  await waitForStoredList(page, 'allEvents');
+  // Without a stored programme the start fetches the stored year's.
+  await writeStore(page, { year: yearsOf(size)[0], delegates: [delegate] }, ['allEvents']);
   await page.reload();
   await page.locator('app-session-schedule app-mox-event').first().waitFor({ timeout: 60_000 });
-  await waitForStored(page, size);
+  await waitForStoredList(page, 'allEvents', size, 120_000);
   return page;
 }
 
@@ -302,17 +252,7 @@ async function main(): Promise<void> {
     const pages = new Map<number, Page>();
     for (const size of SIZES) pages.set(size, await openWithProgramme(browser, size));
 
-    const renders = new Map<number, number[]>(SIZES.map((s) => [s, []]));
-    const keys = new Map<number, number[]>(SIZES.map((s) => [s, []]));
-    // A warm-up round first, then the sizes take turns so that a slow moment hits them all alike.
-    for (const page of pages.values()) await keystrokes(page, 4);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const size of SIZES) {
-        const page = pages.get(size)!;
-        renders.get(size)!.push(await firstRender(page));
-        keys.get(size)!.push(...(await keystrokes(page, KEYS_PER_ROUND)));
-      }
-    }
+    const rendersAndKeys = await measureRendersAndKeys(pages, ROUNDS, KEYS_PER_ROUND);
 
     const key = (size: number) => `${size}@`;
     const switches = new Map<string, YearSwitch[]>();
@@ -349,11 +289,7 @@ async function main(): Promise<void> {
       }
     }
 
-    console.log('\nSession schedule, built app in Chromium, 390x844, medians');
-    console.log('events  first render  keystroke to next paint');
-    for (const size of SIZES) {
-      console.log(`${pad(size, 6)}  ${pad(ms(median(renders.get(size)!)), 12)}  ${pad(ms(median(keys.get(size)!)), 10)}`);
-    }
+    const checks = reportRendersAndKeys(rendersAndKeys);
     console.log(`\nSteady scroll top to end at ${SCROLL_SPEED} px/s (one run each)`);
     console.log('events  CPU  frames  dropped  longest frame  frame at top  frame at end  end/top  DOM nodes first  at end  end/first');
     for (const rate of RATES) {
@@ -378,21 +314,6 @@ async function main(): Promise<void> {
     }
 
     const big = Math.max(...SIZES);
-    const keyAt = (size: number) => median(keys.get(size)!);
-    const render = (size: number) => median(renders.get(size)!);
-    const checks: { text: string; ok: boolean }[] = [];
-    if (SIZES.includes(100) && SIZES.includes(1000) && SIZES.includes(5000)) {
-      checks.push(
-        { text: `keystroke 1000/100 = ${(keyAt(1000) / keyAt(100)).toFixed(2)} (at most 2)`, ok: keyAt(1000) / keyAt(100) <= 2 },
-        { text: `keystroke at 1000 = ${ms(keyAt(1000))} (under 50 ms)`, ok: keyAt(1000) < 50 },
-        { text: `keystroke at 5000 = ${ms(keyAt(5000))} (under 100 ms)`, ok: keyAt(5000) < 100 },
-        { text: `keystroke 5000/100 = ${(keyAt(5000) / keyAt(100)).toFixed(2)}`, ok: true },
-        {
-          text: `first render 1000/100 = ${(render(1000) / render(100)).toFixed(2)}, 5000/100 = ${(render(5000) / render(100)).toFixed(2)}`,
-          ok: true,
-        },
-      );
-    }
     const s1 = scrolls.get(key(big) + 1)!;
     const s4 = scrolls.get(key(big) + 4)!;
     const y4 = switches.get(key(big) + 4)!;

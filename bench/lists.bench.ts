@@ -18,8 +18,9 @@ import { chromium, Browser, CDPSession, Page } from '@playwright/test';
 
 import { nidBase } from '../devserver/data/programme';
 import { startDevServer } from '../devserver/server';
-import { appUrl, chromiumFlags, chromiumPath, control, portBase, root, serverAnswers } from './bench-env';
-import { firstRender, keyAndFirstRenderProbe, keystrokes } from './page-probes';
+import { writeStore } from '../e2e/fixtures';
+import { appUrl, chromiumFlags, chromiumPath, control, median, portBase, root, serverAnswers } from './bench-env';
+import { keyAndFirstRenderProbe, keystrokes, measureRendersAndKeys, reportRendersAndKeys, waitForStoredList } from './page-probes';
 
 const SIZES = [100, 1000, 5000];
 const ROUNDS = 3;
@@ -86,24 +87,7 @@ async function openWithProgramme(browser: Browser, size: number, startOfClock?: 
   await page.goto(`${appUrl}/sessions`);
   await page.locator('app-session-schedule app-mox-event').first().waitFor({ timeout: 60_000 });
   // Let the store finish writing the programme before the next size replaces it on the server.
-  await page.waitForFunction(
-    async (expected) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('__mox');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const count = await new Promise<number>((resolve) => {
-        const request = db.transaction('_ionickv').objectStore('_ionickv').get('allEvents');
-        request.onsuccess = () => resolve(Array.isArray(request.result) ? request.result.length : 0);
-        request.onerror = () => resolve(0);
-      });
-      db.close();
-      return count === expected;
-    },
-    size,
-    { timeout: 60_000, polling: 200 },
-  );
+  await waitForStoredList(page, 'allEvents', size);
   return page;
 }
 
@@ -121,23 +105,7 @@ async function openDayPlan(browser: Browser, start: number, favourites: number):
     for (let k = 0; nids.length < favourites; k++) {
       for (const first of [4, 8]) if (first + 40 * k < PLAN_SIZE) nids.push(nidBase(year) + first + 40 * k + 1);
     }
-    await page.evaluate(
-      async (ids) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open('__mox');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('_ionickv', 'readwrite');
-          tx.objectStore('_ionickv').put(ids, 'favorite_events');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-        db.close();
-      },
-      nids.slice(0, favourites),
-    );
+    await writeStore(page, { favorite_events: nids.slice(0, favourites) });
   }
   // Home and the session schedule both follow the clock, as in the app after its first screens.
   await page.goto(`${appUrl}/schedule`);
@@ -168,11 +136,6 @@ async function tickWork(page: Page, cdp: CDPSession, wall: number | undefined): 
   return (await taskTime(cdp)) - before;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
@@ -190,37 +153,7 @@ async function main(): Promise<void> {
     const pages = new Map<number, Page>();
     for (const size of SIZES) pages.set(size, await openWithProgramme(browser, size));
 
-    const renders = new Map<number, number[]>(SIZES.map((s) => [s, []]));
-    const keys = new Map<number, number[]>(SIZES.map((s) => [s, []]));
-    // A warm-up round first, then the sizes take turns so that a slow moment hits them all alike.
-    for (const page of pages.values()) await keystrokes(page, 4);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const size of SIZES) {
-        const page = pages.get(size)!;
-        renders.get(size)!.push(await firstRender(page));
-        keys.get(size)!.push(...(await keystrokes(page, KEYS_PER_ROUND)));
-      }
-    }
-
-    console.log('\nSession schedule, built app in Chromium, 390x844, medians');
-    console.log('events  first render  keystroke to next paint');
-    for (const size of SIZES) {
-      console.log(
-        `${String(size).padStart(6)}  ${ms(median(renders.get(size)!)).padStart(12)}  ${ms(median(keys.get(size)!)).padStart(10)}`,
-      );
-    }
-    const key = (size: number) => median(keys.get(size)!);
-    const render = (size: number) => median(renders.get(size)!);
-    const checks = [
-      { text: `keystroke 1000/100 = ${(key(1000) / key(100)).toFixed(2)} (at most 2)`, ok: key(1000) / key(100) <= 2 },
-      { text: `keystroke at 1000 = ${ms(key(1000))} (under 50 ms)`, ok: key(1000) < 50 },
-      { text: `keystroke at 5000 = ${ms(key(5000))} (under 100 ms)`, ok: key(5000) < 100 },
-      { text: `keystroke 5000/100 = ${(key(5000) / key(100)).toFixed(2)}`, ok: true },
-      {
-        text: `first render 1000/100 = ${(render(1000) / render(100)).toFixed(2)}, 5000/100 = ${(render(5000) / render(100)).toFixed(2)}`,
-        ok: true,
-      },
-    ];
+    const checks = reportRendersAndKeys(await measureRendersAndKeys(pages, ROUNDS, KEYS_PER_ROUND));
 
     // The day plan at 5,000 events. The generated programme opens on March 10 of the current year.
     const year = new Date().getFullYear();
