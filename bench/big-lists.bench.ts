@@ -18,14 +18,13 @@
  * size, and of its scroll at 4x beside it (<file>.scroll.cpuprofile), each with a trace of the browser's
  * own work beside it (<file>.trace.json, for the developer tools' performance panel).
  */
-import { existsSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium, Browser, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 
-import { startDevServer } from '../devserver/server';
 import { writeStore } from '../e2e/fixtures';
-import { appUrl, chromiumFlags, chromiumPath, control, domNodes, median, portBase, root, serverAnswers, setCpuRate } from './bench-env';
-import { measureRendersAndKeys, pageProbes, reportRendersAndKeys, waitForStoredList } from './page-probes';
+import { appUrl, control, domNodes, median, setCpuRate } from './bench-env';
+import { measureRendersAndKeys, pageProbes, reportRendersAndKeys, runListBench, waitForStoredList } from './page-probes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
 const RATES = [1, 4];
@@ -33,7 +32,6 @@ const ROUNDS = 3;
 const KEYS_PER_ROUND = 12;
 const SCROLL_SPEED = Number(process.env.BENCH_SCROLL_SPEED || 3000);
 const FRAME = 1000 / 60;
-const wwwDir = resolve(process.env.BENCH_WWW || join(root, 'www'));
 const profileFile = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : undefined;
 
 /** Runs `work` under the browser's sampling profiler and writes the profile to `file`. */
@@ -237,126 +235,105 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
 const pad = (text: string | number, width: number) => String(text).padStart(width);
 
-async function main(): Promise<void> {
-  if (!existsSync(join(wwwDir, 'index.html'))) {
-    console.error(`No build in ${wwwDir}: run "npm run build" first (with the same MOX_DEV_PORT_BASE).`);
-    process.exit(1);
-  }
-  const server = (await serverAnswers())
-    ? undefined
-    : await startDevServer({ portBase, wwwDir, dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
-  try {
-    await control('/reset');
-    for (const size of SIZES) for (const year of yearsOf(size)) await control('/programme', { year, size });
-    const pages = new Map<number, Page>();
-    for (const size of SIZES) pages.set(size, await openWithProgramme(browser, size));
+runListBench(async (browser) => {
+  for (const size of SIZES) for (const year of yearsOf(size)) await control('/programme', { year, size });
+  const pages = new Map<number, Page>();
+  for (const size of SIZES) pages.set(size, await openWithProgramme(browser, size));
 
-    const rendersAndKeys = await measureRendersAndKeys(pages, ROUNDS, KEYS_PER_ROUND);
+  const rendersAndKeys = await measureRendersAndKeys(pages, ROUNDS, KEYS_PER_ROUND);
 
-    const key = (size: number) => `${size}@`;
-    const switches = new Map<string, YearSwitch[]>();
-    const toggles = new Map<string, Toggle[]>();
-    const scrolls = new Map<string, Scroll>();
-    const shownYear = new Map<number, number>(SIZES.map((s) => [s, yearsOf(s)[0]]));
-    for (const rate of RATES) {
-      for (let round = 0; round < ROUNDS; round++) {
-        for (const size of SIZES) {
-          const page = pages.get(size)!;
-          const [a, b] = yearsOf(size);
-          const next = shownYear.get(size) === a ? b : a;
-          await setCpuRate(page, rate);
-          const last = rate === RATES.at(-1) && round === ROUNDS - 1 && size === Math.max(...SIZES);
-          const done = await profiled(page, last ? profileFile : undefined, () => yearSwitch(page, next));
-          shownYear.set(size, next);
-          (switches.get(key(size) + rate) ?? switches.set(key(size) + rate, []).get(key(size) + rate)!).push(done);
-          const toggle = await favouriteToggle(page);
-          (toggles.get(key(size) + rate) ?? toggles.set(key(size) + rate, []).get(key(size) + rate)!).push(toggle);
-          await setCpuRate(page, 1);
-        }
-      }
-    }
-    for (const rate of RATES) {
+  const key = (size: number) => `${size}@`;
+  const switches = new Map<string, YearSwitch[]>();
+  const toggles = new Map<string, Toggle[]>();
+  const scrolls = new Map<string, Scroll>();
+  const shownYear = new Map<number, number>(SIZES.map((s) => [s, yearsOf(s)[0]]));
+  for (const rate of RATES) {
+    for (let round = 0; round < ROUNDS; round++) {
       for (const size of SIZES) {
         const page = pages.get(size)!;
+        const [a, b] = yearsOf(size);
+        const next = shownYear.get(size) === a ? b : a;
         await setCpuRate(page, rate);
-        const last = rate === RATES.at(-1) && size === Math.max(...SIZES);
-        scrolls.set(
-          key(size) + rate,
-          await profiled(page, last && profileFile ? `${profileFile}.scroll.cpuprofile` : undefined, () => scroll(page)),
-        );
+        const last = rate === RATES.at(-1) && round === ROUNDS - 1 && size === Math.max(...SIZES);
+        const done = await profiled(page, last ? profileFile : undefined, () => yearSwitch(page, next));
+        shownYear.set(size, next);
+        (switches.get(key(size) + rate) ?? switches.set(key(size) + rate, []).get(key(size) + rate)!).push(done);
+        const toggle = await favouriteToggle(page);
+        (toggles.get(key(size) + rate) ?? toggles.set(key(size) + rate, []).get(key(size) + rate)!).push(toggle);
         await setCpuRate(page, 1);
       }
     }
-
-    const checks = reportRendersAndKeys(rendersAndKeys);
-    console.log(`\nSteady scroll top to end at ${SCROLL_SPEED} px/s (one run each)`);
-    console.log('events  CPU  frames  dropped  longest frame  frame at top  frame at end  end/top  DOM nodes first  at end  end/first');
-    for (const rate of RATES) {
-      for (const size of SIZES) {
-        const s = scrolls.get(key(size) + rate)!;
-        console.log(
-          `${pad(size, 6)}  ${pad(rate + 'x', 3)}  ${pad(s.frames, 6)}  ${pad(pct(s.dropped), 7)}  ${pad(ms(s.longest), 13)}  ${pad(ms(s.top), 12)}  ${pad(ms(s.end), 12)}  ${pad((s.end / s.top).toFixed(2), 7)}  ${pad(s.nodesFirst, 15)}  ${pad(s.nodesEnd, 6)}  ${pad((s.nodesEnd / s.nodesFirst).toFixed(2), 9)}`,
-        );
-      }
-    }
-    console.log(`\nYear switch and favourite toggle (medians of ${ROUNDS})`);
-    console.log('events  CPU  year: to list painted  to idle  longest task  heart: to painted  favourites written  programme rewritten');
-    const med = <T>(list: T[], pick: (value: T) => number) => median(list.map(pick));
-    for (const rate of RATES) {
-      for (const size of SIZES) {
-        const y = switches.get(key(size) + rate)!;
-        const t = toggles.get(key(size) + rate)!;
-        console.log(
-          `${pad(size, 6)}  ${pad(rate + 'x', 3)}  ${pad(ms(med(y, (v) => v.painted)), 21)}  ${pad(ms(med(y, (v) => v.idle)), 7)}  ${pad(ms(Math.max(...y.map((v) => v.longest))), 12)}  ${pad(ms(med(t, (v) => v.painted)), 17)}  ${pad(ms(med(t, (v) => v.favourites)), 18)}  ${pad(ms(med(t, (v) => v.programme)), 19)}`,
-        );
-      }
-    }
-
-    const big = Math.max(...SIZES);
-    const s1 = scrolls.get(key(big) + 1)!;
-    const s4 = scrolls.get(key(big) + 4)!;
-    const y4 = switches.get(key(big) + 4)!;
-    const t1 = toggles.get(key(big) + 1)!;
-    const t4 = toggles.get(key(big) + 4)!;
-    checks.push(
-      { text: `scroll at ${big}, 1x: ${pct(s1.dropped)} of frames dropped (at most 2 %)`, ok: s1.dropped <= 0.02 },
-      { text: `scroll at ${big}, 4x: ${pct(s4.dropped)} of frames dropped (at most 25 %)`, ok: s4.dropped <= 0.25 },
-      {
-        text: `scroll at ${big}, frame at end/top = ${(s1.end / s1.top).toFixed(2)} at 1x, ${(s4.end / s4.top).toFixed(2)} at 4x (at most 1.3)`,
-        ok: s1.end / s1.top <= 1.3 && s4.end / s4.top <= 1.3,
-      },
-      {
-        text: `DOM nodes at ${big}, end/first render = ${(s1.nodesEnd / s1.nodesFirst).toFixed(2)} at 1x (at most 2)`,
-        ok: s1.nodesEnd / s1.nodesFirst <= 2,
-      },
-      {
-        text: `year switch at ${big}, 4x: ${ms(med(y4, (v) => v.painted))} to the list painted (at most 400 ms)`,
-        ok: med(y4, (v) => v.painted) <= 400,
-      },
-      {
-        text: `year switch at ${big}, 4x: longest task ${ms(Math.max(...y4.map((v) => v.longest)))} (at most 200 ms)`,
-        ok: Math.max(...y4.map((v) => v.longest)) <= 200,
-      },
-      {
-        text: `favourite at ${big}, 1x: heart painted ${ms(med(t1, (v) => v.painted))} after the tap (within one frame, 16.7 ms)`,
-        ok: med(t1, (v) => v.painted) <= FRAME,
-      },
-      {
-        text: `favourite at ${big}, 4x: favourites written ${ms(med(t4, (v) => v.favourites))} after the tap (at most 50 ms)`,
-        ok: med(t4, (v) => v.favourites) <= 50,
-      },
-    );
-    for (const check of checks) console.log(`${check.ok ? 'ok  ' : 'OVER'} ${check.text}`);
-    process.exitCode = checks.every((c) => c.ok) ? 0 : 1;
-  } finally {
-    await browser.close();
-    await control('/reset').catch(() => undefined);
-    await server?.close();
   }
-}
+  for (const rate of RATES) {
+    for (const size of SIZES) {
+      const page = pages.get(size)!;
+      await setCpuRate(page, rate);
+      const last = rate === RATES.at(-1) && size === Math.max(...SIZES);
+      scrolls.set(
+        key(size) + rate,
+        await profiled(page, last && profileFile ? `${profileFile}.scroll.cpuprofile` : undefined, () => scroll(page)),
+      );
+      await setCpuRate(page, 1);
+    }
+  }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  const checks = reportRendersAndKeys(rendersAndKeys);
+  console.log(`\nSteady scroll top to end at ${SCROLL_SPEED} px/s (one run each)`);
+  console.log('events  CPU  frames  dropped  longest frame  frame at top  frame at end  end/top  DOM nodes first  at end  end/first');
+  for (const rate of RATES) {
+    for (const size of SIZES) {
+      const s = scrolls.get(key(size) + rate)!;
+      console.log(
+        `${pad(size, 6)}  ${pad(rate + 'x', 3)}  ${pad(s.frames, 6)}  ${pad(pct(s.dropped), 7)}  ${pad(ms(s.longest), 13)}  ${pad(ms(s.top), 12)}  ${pad(ms(s.end), 12)}  ${pad((s.end / s.top).toFixed(2), 7)}  ${pad(s.nodesFirst, 15)}  ${pad(s.nodesEnd, 6)}  ${pad((s.nodesEnd / s.nodesFirst).toFixed(2), 9)}`,
+      );
+    }
+  }
+  console.log(`\nYear switch and favourite toggle (medians of ${ROUNDS})`);
+  console.log('events  CPU  year: to list painted  to idle  longest task  heart: to painted  favourites written  programme rewritten');
+  const med = <T>(list: T[], pick: (value: T) => number) => median(list.map(pick));
+  for (const rate of RATES) {
+    for (const size of SIZES) {
+      const y = switches.get(key(size) + rate)!;
+      const t = toggles.get(key(size) + rate)!;
+      console.log(
+        `${pad(size, 6)}  ${pad(rate + 'x', 3)}  ${pad(ms(med(y, (v) => v.painted)), 21)}  ${pad(ms(med(y, (v) => v.idle)), 7)}  ${pad(ms(Math.max(...y.map((v) => v.longest))), 12)}  ${pad(ms(med(t, (v) => v.painted)), 17)}  ${pad(ms(med(t, (v) => v.favourites)), 18)}  ${pad(ms(med(t, (v) => v.programme)), 19)}`,
+      );
+    }
+  }
+
+  const big = Math.max(...SIZES);
+  const s1 = scrolls.get(key(big) + 1)!;
+  const s4 = scrolls.get(key(big) + 4)!;
+  const y4 = switches.get(key(big) + 4)!;
+  const t1 = toggles.get(key(big) + 1)!;
+  const t4 = toggles.get(key(big) + 4)!;
+  checks.push(
+    { text: `scroll at ${big}, 1x: ${pct(s1.dropped)} of frames dropped (at most 2 %)`, ok: s1.dropped <= 0.02 },
+    { text: `scroll at ${big}, 4x: ${pct(s4.dropped)} of frames dropped (at most 25 %)`, ok: s4.dropped <= 0.25 },
+    {
+      text: `scroll at ${big}, frame at end/top = ${(s1.end / s1.top).toFixed(2)} at 1x, ${(s4.end / s4.top).toFixed(2)} at 4x (at most 1.3)`,
+      ok: s1.end / s1.top <= 1.3 && s4.end / s4.top <= 1.3,
+    },
+    {
+      text: `DOM nodes at ${big}, end/first render = ${(s1.nodesEnd / s1.nodesFirst).toFixed(2)} at 1x (at most 2)`,
+      ok: s1.nodesEnd / s1.nodesFirst <= 2,
+    },
+    {
+      text: `year switch at ${big}, 4x: ${ms(med(y4, (v) => v.painted))} to the list painted (at most 400 ms)`,
+      ok: med(y4, (v) => v.painted) <= 400,
+    },
+    {
+      text: `year switch at ${big}, 4x: longest task ${ms(Math.max(...y4.map((v) => v.longest)))} (at most 200 ms)`,
+      ok: Math.max(...y4.map((v) => v.longest)) <= 200,
+    },
+    {
+      text: `favourite at ${big}, 1x: heart painted ${ms(med(t1, (v) => v.painted))} after the tap (within one frame, 16.7 ms)`,
+      ok: med(t1, (v) => v.painted) <= FRAME,
+    },
+    {
+      text: `favourite at ${big}, 4x: favourites written ${ms(med(t4, (v) => v.favourites))} after the tap (at most 50 ms)`,
+      ok: med(t4, (v) => v.favourites) <= 50,
+    },
+  );
+  return checks;
 });

@@ -12,15 +12,19 @@
  * Runs the built app (www/, or BENCH_WWW) against the development server in Chromium; starts the
  * server itself unless one already answers on the port base.
  */
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium, Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { nidBase } from '../devserver/data/programme';
-import { startDevServer } from '../devserver/server';
 import { writeStore } from '../e2e/fixtures';
-import { appUrl, chromiumFlags, chromiumPath, control, median, portBase, root, serverAnswers } from './bench-env';
-import { keyAndFirstRenderProbe, keystrokes, measureRendersAndKeys, reportRendersAndKeys, waitForStoredList } from './page-probes';
+import { appUrl, control, median } from './bench-env';
+import {
+  keyAndFirstRenderProbe,
+  keystrokes,
+  measureRendersAndKeys,
+  reportRendersAndKeys,
+  runListBench,
+  waitForStoredList,
+} from './page-probes';
 
 const SIZES = [100, 1000, 5000];
 const ROUNDS = 3;
@@ -138,108 +142,86 @@ async function tickWork(page: Page, cdp: CDPSession, wall: number | undefined): 
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-async function main(): Promise<void> {
-  const wwwDir = resolve(process.env.BENCH_WWW || join(root, 'www'));
-  if (!existsSync(join(wwwDir, 'index.html'))) {
-    console.error(`No build in ${wwwDir}: run "npm run build" first (with the same MOX_DEV_PORT_BASE).`);
-    process.exit(1);
+runListBench(async (browser) => {
+  const pages = new Map<number, Page>();
+  for (const size of SIZES) pages.set(size, await openWithProgramme(browser, size));
+
+  const checks = reportRendersAndKeys(await measureRendersAndKeys(pages, ROUNDS, KEYS_PER_ROUND));
+
+  // The day plan at 5,000 events. The generated programme opens on March 10 of the current year.
+  const year = new Date().getFullYear();
+  const firstDay = (hours: number, minutes: number) => new Date(year, 2, 10, hours, minutes).getTime();
+  const inside = await openDayPlan(browser, firstDay(9, 20), FAVOURITES);
+  const outside = await openDayPlan(browser, new Date(year, 0, 15, 9, 20).getTime(), 0);
+  const marked = await inside.locator('app-session-schedule app-mox-event .mark').count();
+  const clashing = await inside.locator('app-session-schedule app-mox-event .clash').count();
+  const unmarked = await outside.locator('app-session-schedule app-mox-event .mark, app-session-schedule app-mox-event .clash').count();
+  if (marked === 0 || clashing === 0 || unmarked !== 0) {
+    throw new Error(`Day plan pages not as intended: ${marked} marks and ${clashing} clash lines inside, ${unmarked} outside`);
   }
-  const server = (await serverAnswers())
-    ? undefined
-    : await startDevServer({ portBase, wwwDir, dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
-  try {
-    await control('/reset');
-    const pages = new Map<number, Page>();
-    for (const size of SIZES) pages.set(size, await openWithProgramme(browser, size));
-
-    const checks = reportRendersAndKeys(await measureRendersAndKeys(pages, ROUNDS, KEYS_PER_ROUND));
-
-    // The day plan at 5,000 events. The generated programme opens on March 10 of the current year.
-    const year = new Date().getFullYear();
-    const firstDay = (hours: number, minutes: number) => new Date(year, 2, 10, hours, minutes).getTime();
-    const inside = await openDayPlan(browser, firstDay(9, 20), FAVOURITES);
-    const outside = await openDayPlan(browser, new Date(year, 0, 15, 9, 20).getTime(), 0);
-    const marked = await inside.locator('app-session-schedule app-mox-event .mark').count();
-    const clashing = await inside.locator('app-session-schedule app-mox-event .clash').count();
-    const unmarked = await outside.locator('app-session-schedule app-mox-event .mark, app-session-schedule app-mox-event .clash').count();
-    if (marked === 0 || clashing === 0 || unmarked !== 0) {
-      throw new Error(`Day plan pages not as intended: ${marked} marks and ${clashing} clash lines inside, ${unmarked} outside`);
+  const planKeys = { inside: [] as number[], outside: [] as number[] };
+  // The frame-aligned measure above hides work that fits in a frame: the main-thread work per keystroke too.
+  const keyWork = { inside: [] as number[], outside: [] as number[] };
+  const sessions = { inside: await inside.context().newCDPSession(inside), outside: await outside.context().newCDPSession(outside) };
+  for (const cdpOf of Object.values(sessions)) await cdpOf.send('Performance.enable');
+  await keystrokes(inside, 4);
+  await keystrokes(outside, 4);
+  for (let round = 0; round < PLAN_ROUNDS; round++) {
+    // Alternating which goes first, so that neither always follows the other.
+    const order = round % 2 === 0 ? (['inside', 'outside'] as const) : (['outside', 'inside'] as const);
+    for (const which of order) {
+      const before = await taskTime(sessions[which]);
+      planKeys[which].push(...(await keystrokes(which === 'inside' ? inside : outside, KEYS_PER_ROUND)));
+      keyWork[which].push(((await taskTime(sessions[which])) - before) / KEYS_PER_ROUND);
     }
-    const planKeys = { inside: [] as number[], outside: [] as number[] };
-    // The frame-aligned measure above hides work that fits in a frame: the main-thread work per keystroke too.
-    const keyWork = { inside: [] as number[], outside: [] as number[] };
-    const sessions = { inside: await inside.context().newCDPSession(inside), outside: await outside.context().newCDPSession(outside) };
-    for (const cdpOf of Object.values(sessions)) await cdpOf.send('Performance.enable');
-    await keystrokes(inside, 4);
-    await keystrokes(outside, 4);
-    for (let round = 0; round < PLAN_ROUNDS; round++) {
-      // Alternating which goes first, so that neither always follows the other.
-      const order = round % 2 === 0 ? (['inside', 'outside'] as const) : (['outside', 'inside'] as const);
-      for (const which of order) {
-        const before = await taskTime(sessions[which]);
-        planKeys[which].push(...(await keystrokes(which === 'inside' ? inside : outside, KEYS_PER_ROUND)));
-        keyWork[which].push(((await taskTime(sessions[which])) - before) / KEYS_PER_ROUND);
-      }
-    }
-
-    // Minute ticks on the inside page, at the top of the list (the 9:15 am cards, marked "Now").
-    await inside.bringToFront();
-    const cdp = sessions.inside;
-    const moving: number[] = [];
-    const still: number[] = [];
-    const idle: number[] = [];
-    // 9:16 (the 9:15 am block in progress) and 10:30 (it has ended, the 10:30 am block runs): every
-    // step between the two moves marks; a minute later within either moves none.
-    const steps = [firstDay(10, 30), firstDay(10, 31), firstDay(9, 16), firstDay(9, 17)];
-    // The ticks must move what the screen shows: the first card is "Now" at 9:16 and unmarked at 10:30.
-    const firstMark = () => inside.locator('app-session-schedule app-mox-event').first().locator('.mark').allTextContents();
-    await tickWork(inside, cdp, firstDay(10, 30));
-    const afterEnd = await firstMark();
-    await tickWork(inside, cdp, firstDay(9, 16));
-    const during = await firstMark();
-    if (afterEnd.length !== 0 || during.join() !== 'Now') {
-      throw new Error(
-        `The minute ticks did not move the marks: first card ${JSON.stringify(during)} at 9:16, ${JSON.stringify(afterEnd)} at 10:30`,
-      );
-    }
-    for (let i = 0; i < TICKS; i++) {
-      const wall = steps[i % steps.length]!;
-      (i % 2 === 0 ? moving : still).push(await tickWork(inside, cdp, wall));
-      idle.push(await tickWork(inside, cdp, undefined));
-    }
-    const keyInside = median(planKeys.inside);
-    const keyOutside = median(planKeys.outside);
-    const tick = Math.max(0, median(moving) - median(idle));
-    const stillTick = Math.max(0, median(still) - median(idle));
-    console.log(`\nDay plan, ${PLAN_SIZE} events (${marked} marks and ${clashing} clash lines among the drawn cards inside), medians`);
-    console.log(`keystroke to next paint: clock inside ${ms(keyInside)}, outside ${ms(keyOutside)}`);
-    const workInside = median(keyWork.inside);
-    const workOutside = median(keyWork.outside);
-    console.log(
-      `main-thread work per keystroke (with the test's own polling): inside ${ms(workInside)}, outside ${ms(workOutside)}, ratio ${(workInside / workOutside).toFixed(2)}`,
-    );
-    console.log(
-      `minute tick, main-thread work to the painted frame: marks moving ${ms(tick)}, no mark moving ${ms(stillTick)} (measuring alone ${ms(median(idle))}, subtracted)`,
-    );
-    checks.push(
-      {
-        text: `keystroke inside/outside the conference at ${PLAN_SIZE} = ${(keyInside / keyOutside).toFixed(2)} (at most 1.15)`,
-        ok: keyInside / keyOutside <= 1.15,
-      },
-      { text: `minute tick at ${PLAN_SIZE} = ${ms(tick)} (at most one frame, 16 ms)`, ok: tick <= 16 },
-    );
-
-    for (const check of checks) console.log(`${check.ok ? 'ok  ' : 'OVER'} ${check.text}`);
-    process.exitCode = checks.every((c) => c.ok) ? 0 : 1;
-  } finally {
-    await browser.close();
-    await control('/reset').catch(() => undefined);
-    await server?.close();
   }
-}
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  // Minute ticks on the inside page, at the top of the list (the 9:15 am cards, marked "Now").
+  await inside.bringToFront();
+  const cdp = sessions.inside;
+  const moving: number[] = [];
+  const still: number[] = [];
+  const idle: number[] = [];
+  // 9:16 (the 9:15 am block in progress) and 10:30 (it has ended, the 10:30 am block runs): every
+  // step between the two moves marks; a minute later within either moves none.
+  const steps = [firstDay(10, 30), firstDay(10, 31), firstDay(9, 16), firstDay(9, 17)];
+  // The ticks must move what the screen shows: the first card is "Now" at 9:16 and unmarked at 10:30.
+  const firstMark = () => inside.locator('app-session-schedule app-mox-event').first().locator('.mark').allTextContents();
+  await tickWork(inside, cdp, firstDay(10, 30));
+  const afterEnd = await firstMark();
+  await tickWork(inside, cdp, firstDay(9, 16));
+  const during = await firstMark();
+  if (afterEnd.length !== 0 || during.join() !== 'Now') {
+    throw new Error(
+      `The minute ticks did not move the marks: first card ${JSON.stringify(during)} at 9:16, ${JSON.stringify(afterEnd)} at 10:30`,
+    );
+  }
+  for (let i = 0; i < TICKS; i++) {
+    const wall = steps[i % steps.length]!;
+    (i % 2 === 0 ? moving : still).push(await tickWork(inside, cdp, wall));
+    idle.push(await tickWork(inside, cdp, undefined));
+  }
+  const keyInside = median(planKeys.inside);
+  const keyOutside = median(planKeys.outside);
+  const tick = Math.max(0, median(moving) - median(idle));
+  const stillTick = Math.max(0, median(still) - median(idle));
+  console.log(`\nDay plan, ${PLAN_SIZE} events (${marked} marks and ${clashing} clash lines among the drawn cards inside), medians`);
+  console.log(`keystroke to next paint: clock inside ${ms(keyInside)}, outside ${ms(keyOutside)}`);
+  const workInside = median(keyWork.inside);
+  const workOutside = median(keyWork.outside);
+  console.log(
+    `main-thread work per keystroke (with the test's own polling): inside ${ms(workInside)}, outside ${ms(workOutside)}, ratio ${(workInside / workOutside).toFixed(2)}`,
+  );
+  console.log(
+    `minute tick, main-thread work to the painted frame: marks moving ${ms(tick)}, no mark moving ${ms(stillTick)} (measuring alone ${ms(median(idle))}, subtracted)`,
+  );
+  checks.push(
+    {
+      text: `keystroke inside/outside the conference at ${PLAN_SIZE} = ${(keyInside / keyOutside).toFixed(2)} (at most 1.15)`,
+      ok: keyInside / keyOutside <= 1.15,
+    },
+    { text: `minute tick at ${PLAN_SIZE} = ${ms(tick)} (at most one frame, 16 ms)`, ok: tick <= 16 },
+  );
+
+  return checks;
 });

@@ -1,7 +1,10 @@
-import type { Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { startDevServer } from '../devserver/server';
 import { storedLength } from '../e2e/fixtures';
-import { appUrl, median } from './bench-env';
+import { appUrl, chromiumFlags, chromiumPath, control, median, portBase, root, serverAnswers } from './bench-env';
 
 /**
  * In the page, as plain text (so no bundler helpers end up in it). Each keydown records the time
@@ -170,7 +173,8 @@ export async function keystrokes(page: Page, count: number): Promise<number[]> {
   await page.evaluate('window.__keyTimes = []');
   for (let i = 0; i < count; i++) {
     await page.keyboard.press(i % 2 === 0 ? 'g' : 'Backspace');
-    await page.waitForFunction(`window.__keyTimes.length > ${i}`);
+    // A function, not a text: the page's policy refuses to evaluate text, and waitForFunction would.
+    await page.waitForFunction((count) => (window as unknown as { __keyTimes: number[] }).__keyTimes.length > count, i);
     await page.waitForTimeout(60);
   }
   await input.blur();
@@ -214,8 +218,14 @@ export async function measureRendersAndKeys(pages: Map<number, Page>, rounds: nu
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
+/** A figure against its limit, as the bench prints it. */
+export interface Check {
+  text: string;
+  ok: boolean;
+}
+
 /** Prints the medians by size; gives the checks of the keystroke, when 100, 1,000 and 5,000 events were measured. */
-export function reportRendersAndKeys({ renders, keys }: RendersAndKeys): { text: string; ok: boolean }[] {
+export function reportRendersAndKeys({ renders, keys }: RendersAndKeys): Check[] {
   console.log('\nSession schedule, built app in Chromium, 390x844, medians');
   console.log('events  first render  keystroke to next paint');
   for (const size of renders.keys()) {
@@ -234,4 +244,37 @@ export function reportRendersAndKeys({ renders, keys }: RendersAndKeys): { text:
       ok: true,
     },
   ];
+}
+
+/**
+ * Runs a list bench on the built app (www/, or BENCH_WWW) in Chromium, against the development
+ * server (started here unless one already answers on the port base) with its sample data reset
+ * before and after; prints the checks `measure` gives and fails the run when one is over.
+ */
+export function runListBench(measure: (browser: Browser) => Promise<Check[]>): void {
+  const run = async () => {
+    const wwwDir = resolve(process.env.BENCH_WWW || join(root, 'www'));
+    if (!existsSync(join(wwwDir, 'index.html'))) {
+      console.error(`No build in ${wwwDir}: run "npm run build" first (with the same MOX_DEV_PORT_BASE).`);
+      process.exit(1);
+    }
+    const server = (await serverAnswers())
+      ? undefined
+      : await startDevServer({ portBase, wwwDir, dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
+    const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
+    try {
+      await control('/reset');
+      const checks = await measure(browser);
+      for (const check of checks) console.log(`${check.ok ? 'ok  ' : 'OVER'} ${check.text}`);
+      process.exitCode = checks.every((c) => c.ok) ? 0 : 1;
+    } finally {
+      await browser.close();
+      await control('/reset').catch(() => undefined);
+      await server?.close();
+    }
+  };
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }
