@@ -1,6 +1,7 @@
 /** What the browser benchmarks share: the development server's addresses, Chromium and its control calls. */
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
+import playwrightConfig from '../playwright.config';
 import { devPorts } from '../scripts/dev-ports.cjs';
 
 export const root = join(__dirname, '..');
@@ -8,19 +9,11 @@ export { devPorts };
 export const portBase = devPorts.base;
 export const appUrl = `http://localhost:${devPorts.app}`;
 export const controlUrl = devPorts.controlUrl;
-export const chromiumPath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 
-/** Chromium on a closed network: no background traffic, and outside addresses fail at once. */
-export const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-  ...(typeof process.getuid === 'function' && process.getuid() === 0 ? ['--no-sandbox'] : []),
-];
+// Chromium as the browser tests start it: on a closed network, where outside addresses fail at once.
+const launchOptions = playwrightConfig.use!.launchOptions!;
+export const chromiumPath = launchOptions.executablePath!;
+export const chromiumFlags = launchOptions.args!;
 
 /** A POST to the development server's control interface (it takes JSON only). */
 export async function control(path: string, body?: unknown): Promise<void> {

@@ -18,13 +18,13 @@
  * size, and of its scroll at 4x beside it (<file>.scroll.cpuprofile), each with a trace of the browser's
  * own work beside it (<file>.trace.json, for the developer tools' performance panel).
  */
-import { existsSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium, Browser, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 
-import { startDevServer } from '../devserver/server';
-import { appUrl, chromiumFlags, chromiumPath, control, domNodes, median, portBase, root, serverAnswers, setCpuRate } from './bench-env';
-import { firstRender, keystrokes, pageProbes } from './page-probes';
+import { writeStore } from '../e2e/fixtures';
+import { appUrl, control, domNodes, median, setCpuRate } from './bench-env';
+import { measureRendersAndKeys, pageProbes, reportRendersAndKeys, runListBench, waitForStoredList } from './page-probes';
 
 const SIZES = (process.env['BENCH_SIZES'] ?? '100,1000,5000').split(',').map(Number);
 const RATES = [1, 4];
@@ -32,7 +32,6 @@ const ROUNDS = 3;
 const KEYS_PER_ROUND = 12;
 const SCROLL_SPEED = Number(process.env['BENCH_SCROLL_SPEED'] || 3000);
 const FRAME = 1000 / 60;
-const wwwDir = resolve(process.env['BENCH_WWW'] || join(root, 'www'));
 const profileFile = process.env['BENCH_PROFILE'] ? resolve(process.env['BENCH_PROFILE']) : undefined;
 
 /** Runs `work` under the browser's sampling profiler and writes the profile to `file`. */
@@ -81,36 +80,6 @@ const yearsOf = (size: number): [number, number] => {
   return [base, base - 1];
 };
 
-async function storedCount(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === '__mox')) return -1;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('__mox');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    if (!db.objectStoreNames.contains('_ionickv')) {
-      db.close();
-      return -1;
-    }
-    const count = await new Promise<number>((resolve) => {
-      const request = db.transaction('_ionickv').objectStore('_ionickv').get('allEvents');
-      request.onsuccess = () => resolve(Array.isArray(request.result) ? request.result.length : -1);
-      request.onerror = () => resolve(-1);
-    });
-    db.close();
-    return count;
-  });
-}
-
-async function waitForStored(page: Page, size: number): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while ((await storedCount(page)) !== size) {
-    if (Date.now() > deadline) throw new Error(`The programme of ${size} events was not stored (${await storedCount(page)})`);
-    await page.waitForTimeout(200);
-  }
-}
-
 async function openWithProgramme(browser: Browser, size: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -118,33 +87,12 @@ async function openWithProgramme(browser: Browser, size: number): Promise<Page> 
   await page.goto(`${appUrl}/sessions`);
   // The first start stores the current year's programme; then the size's own year and a delegate
   // replace it.
-  const deadline = Date.now() + 60_000;
-  while ((await storedCount(page)) <= 0) {
-    if (Date.now() > deadline) throw new Error('The app stored no programme');
-    await page.waitForTimeout(200);
-  }
-  await page.evaluate(
-    async (values) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('__mox');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('_ionickv', 'readwrite');
-        for (const [key, value] of Object.entries(values)) tx.objectStore('_ionickv').put(value, key);
-        // Without a stored programme the start fetches the stored year's.
-        tx.objectStore('_ionickv').delete('allEvents');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { year: yearsOf(size)[0], delegates: [delegate] },
-  );
+  await waitForStoredList(page, 'allEvents');
+  // Without a stored programme the start fetches the stored year's.
+  await writeStore(page, { year: yearsOf(size)[0], delegates: [delegate] }, ['allEvents']);
   await page.reload();
   await page.locator('app-session-schedule app-mox-event').first().waitFor({ timeout: 60_000 });
-  await waitForStored(page, size);
+  await waitForStoredList(page, 'allEvents', size, 120_000);
   return page;
 }
 
@@ -287,155 +235,105 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
 const pad = (text: string | number, width: number) => String(text).padStart(width);
 
-async function main(): Promise<void> {
-  if (!existsSync(join(wwwDir, 'index.html'))) {
-    console.error(`No build in ${wwwDir}: run "npm run build" first (with the same MOX_DEV_PORT_BASE).`);
-    process.exit(1);
-  }
-  const server = (await serverAnswers())
-    ? undefined
-    : await startDevServer({ portBase, wwwDir, dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
-  try {
-    await control('/reset');
-    for (const size of SIZES) for (const year of yearsOf(size)) await control('/programme', { year, size });
-    const pages = new Map<number, Page>();
-    for (const size of SIZES) pages.set(size, await openWithProgramme(browser, size));
+runListBench(async (browser) => {
+  for (const size of SIZES) for (const year of yearsOf(size)) await control('/programme', { year, size });
+  const pages = new Map<number, Page>();
+  for (const size of SIZES) pages.set(size, await openWithProgramme(browser, size));
 
-    const renders = new Map<number, number[]>(SIZES.map((s) => [s, []]));
-    const keys = new Map<number, number[]>(SIZES.map((s) => [s, []]));
-    // A warm-up round first, then the sizes take turns so that a slow moment hits them all alike.
-    for (const page of pages.values()) await keystrokes(page, 4);
+  const rendersAndKeys = await measureRendersAndKeys(pages, ROUNDS, KEYS_PER_ROUND);
+
+  const key = (size: number) => `${size}@`;
+  const switches = new Map<string, YearSwitch[]>();
+  const toggles = new Map<string, Toggle[]>();
+  const scrolls = new Map<string, Scroll>();
+  const shownYear = new Map<number, number>(SIZES.map((s) => [s, yearsOf(s)[0]]));
+  for (const rate of RATES) {
     for (let round = 0; round < ROUNDS; round++) {
       for (const size of SIZES) {
         const page = pages.get(size)!;
-        renders.get(size)!.push(await firstRender(page));
-        keys.get(size)!.push(...(await keystrokes(page, KEYS_PER_ROUND)));
-      }
-    }
-
-    const key = (size: number) => `${size}@`;
-    const switches = new Map<string, YearSwitch[]>();
-    const toggles = new Map<string, Toggle[]>();
-    const scrolls = new Map<string, Scroll>();
-    const shownYear = new Map<number, number>(SIZES.map((s) => [s, yearsOf(s)[0]]));
-    for (const rate of RATES) {
-      for (let round = 0; round < ROUNDS; round++) {
-        for (const size of SIZES) {
-          const page = pages.get(size)!;
-          const [a, b] = yearsOf(size);
-          const next = shownYear.get(size) === a ? b : a;
-          await setCpuRate(page, rate);
-          const last = rate === RATES.at(-1) && round === ROUNDS - 1 && size === Math.max(...SIZES);
-          const done = await profiled(page, last ? profileFile : undefined, () => yearSwitch(page, next));
-          shownYear.set(size, next);
-          (switches.get(key(size) + rate) ?? switches.set(key(size) + rate, []).get(key(size) + rate)!).push(done);
-          const toggle = await favouriteToggle(page);
-          (toggles.get(key(size) + rate) ?? toggles.set(key(size) + rate, []).get(key(size) + rate)!).push(toggle);
-          await setCpuRate(page, 1);
-        }
-      }
-    }
-    for (const rate of RATES) {
-      for (const size of SIZES) {
-        const page = pages.get(size)!;
+        const [a, b] = yearsOf(size);
+        const next = shownYear.get(size) === a ? b : a;
         await setCpuRate(page, rate);
-        const last = rate === RATES.at(-1) && size === Math.max(...SIZES);
-        scrolls.set(
-          key(size) + rate,
-          await profiled(page, last && profileFile ? `${profileFile}.scroll.cpuprofile` : undefined, () => scroll(page)),
-        );
+        const last = rate === RATES.at(-1) && round === ROUNDS - 1 && size === Math.max(...SIZES);
+        const done = await profiled(page, last ? profileFile : undefined, () => yearSwitch(page, next));
+        shownYear.set(size, next);
+        (switches.get(key(size) + rate) ?? switches.set(key(size) + rate, []).get(key(size) + rate)!).push(done);
+        const toggle = await favouriteToggle(page);
+        (toggles.get(key(size) + rate) ?? toggles.set(key(size) + rate, []).get(key(size) + rate)!).push(toggle);
         await setCpuRate(page, 1);
       }
     }
-
-    console.log('\nSession schedule, built app in Chromium, 390x844, medians');
-    console.log('events  first render  keystroke to next paint');
+  }
+  for (const rate of RATES) {
     for (const size of SIZES) {
-      console.log(`${pad(size, 6)}  ${pad(ms(median(renders.get(size)!)), 12)}  ${pad(ms(median(keys.get(size)!)), 10)}`);
+      const page = pages.get(size)!;
+      await setCpuRate(page, rate);
+      const last = rate === RATES.at(-1) && size === Math.max(...SIZES);
+      scrolls.set(
+        key(size) + rate,
+        await profiled(page, last && profileFile ? `${profileFile}.scroll.cpuprofile` : undefined, () => scroll(page)),
+      );
+      await setCpuRate(page, 1);
     }
-    console.log(`\nSteady scroll top to end at ${SCROLL_SPEED} px/s (one run each)`);
-    console.log('events  CPU  frames  dropped  longest frame  frame at top  frame at end  end/top  DOM nodes first  at end  end/first');
-    for (const rate of RATES) {
-      for (const size of SIZES) {
-        const s = scrolls.get(key(size) + rate)!;
-        console.log(
-          `${pad(size, 6)}  ${pad(rate + 'x', 3)}  ${pad(s.frames, 6)}  ${pad(pct(s.dropped), 7)}  ${pad(ms(s.longest), 13)}  ${pad(ms(s.top), 12)}  ${pad(ms(s.end), 12)}  ${pad((s.end / s.top).toFixed(2), 7)}  ${pad(s.nodesFirst, 15)}  ${pad(s.nodesEnd, 6)}  ${pad((s.nodesEnd / s.nodesFirst).toFixed(2), 9)}`,
-        );
-      }
-    }
-    console.log(`\nYear switch and favourite toggle (medians of ${ROUNDS})`);
-    console.log('events  CPU  year: to list painted  to idle  longest task  heart: to painted  favourites written  programme rewritten');
-    const med = <T>(list: T[], pick: (value: T) => number) => median(list.map(pick));
-    for (const rate of RATES) {
-      for (const size of SIZES) {
-        const y = switches.get(key(size) + rate)!;
-        const t = toggles.get(key(size) + rate)!;
-        console.log(
-          `${pad(size, 6)}  ${pad(rate + 'x', 3)}  ${pad(ms(med(y, (v) => v.painted)), 21)}  ${pad(ms(med(y, (v) => v.idle)), 7)}  ${pad(ms(Math.max(...y.map((v) => v.longest))), 12)}  ${pad(ms(med(t, (v) => v.painted)), 17)}  ${pad(ms(med(t, (v) => v.favourites)), 18)}  ${pad(ms(med(t, (v) => v.programme)), 19)}`,
-        );
-      }
-    }
+  }
 
-    const big = Math.max(...SIZES);
-    const keyAt = (size: number) => median(keys.get(size)!);
-    const render = (size: number) => median(renders.get(size)!);
-    const checks: { text: string; ok: boolean }[] = [];
-    if (SIZES.includes(100) && SIZES.includes(1000) && SIZES.includes(5000)) {
-      checks.push(
-        { text: `keystroke 1000/100 = ${(keyAt(1000) / keyAt(100)).toFixed(2)} (at most 2)`, ok: keyAt(1000) / keyAt(100) <= 2 },
-        { text: `keystroke at 1000 = ${ms(keyAt(1000))} (under 50 ms)`, ok: keyAt(1000) < 50 },
-        { text: `keystroke at 5000 = ${ms(keyAt(5000))} (under 100 ms)`, ok: keyAt(5000) < 100 },
-        { text: `keystroke 5000/100 = ${(keyAt(5000) / keyAt(100)).toFixed(2)}`, ok: true },
-        {
-          text: `first render 1000/100 = ${(render(1000) / render(100)).toFixed(2)}, 5000/100 = ${(render(5000) / render(100)).toFixed(2)}`,
-          ok: true,
-        },
+  const checks = reportRendersAndKeys(rendersAndKeys);
+  console.log(`\nSteady scroll top to end at ${SCROLL_SPEED} px/s (one run each)`);
+  console.log('events  CPU  frames  dropped  longest frame  frame at top  frame at end  end/top  DOM nodes first  at end  end/first');
+  for (const rate of RATES) {
+    for (const size of SIZES) {
+      const s = scrolls.get(key(size) + rate)!;
+      console.log(
+        `${pad(size, 6)}  ${pad(rate + 'x', 3)}  ${pad(s.frames, 6)}  ${pad(pct(s.dropped), 7)}  ${pad(ms(s.longest), 13)}  ${pad(ms(s.top), 12)}  ${pad(ms(s.end), 12)}  ${pad((s.end / s.top).toFixed(2), 7)}  ${pad(s.nodesFirst, 15)}  ${pad(s.nodesEnd, 6)}  ${pad((s.nodesEnd / s.nodesFirst).toFixed(2), 9)}`,
       );
     }
-    const s1 = scrolls.get(key(big) + 1)!;
-    const s4 = scrolls.get(key(big) + 4)!;
-    const y4 = switches.get(key(big) + 4)!;
-    const t1 = toggles.get(key(big) + 1)!;
-    const t4 = toggles.get(key(big) + 4)!;
-    checks.push(
-      { text: `scroll at ${big}, 1x: ${pct(s1.dropped)} of frames dropped (at most 2 %)`, ok: s1.dropped <= 0.02 },
-      { text: `scroll at ${big}, 4x: ${pct(s4.dropped)} of frames dropped (at most 25 %)`, ok: s4.dropped <= 0.25 },
-      {
-        text: `scroll at ${big}, frame at end/top = ${(s1.end / s1.top).toFixed(2)} at 1x, ${(s4.end / s4.top).toFixed(2)} at 4x (at most 1.3)`,
-        ok: s1.end / s1.top <= 1.3 && s4.end / s4.top <= 1.3,
-      },
-      {
-        text: `DOM nodes at ${big}, end/first render = ${(s1.nodesEnd / s1.nodesFirst).toFixed(2)} at 1x (at most 2)`,
-        ok: s1.nodesEnd / s1.nodesFirst <= 2,
-      },
-      {
-        text: `year switch at ${big}, 4x: ${ms(med(y4, (v) => v.painted))} to the list painted (at most 400 ms)`,
-        ok: med(y4, (v) => v.painted) <= 400,
-      },
-      {
-        text: `year switch at ${big}, 4x: longest task ${ms(Math.max(...y4.map((v) => v.longest)))} (at most 200 ms)`,
-        ok: Math.max(...y4.map((v) => v.longest)) <= 200,
-      },
-      {
-        text: `favourite at ${big}, 1x: heart painted ${ms(med(t1, (v) => v.painted))} after the tap (within one frame, 16.7 ms)`,
-        ok: med(t1, (v) => v.painted) <= FRAME,
-      },
-      {
-        text: `favourite at ${big}, 4x: favourites written ${ms(med(t4, (v) => v.favourites))} after the tap (at most 50 ms)`,
-        ok: med(t4, (v) => v.favourites) <= 50,
-      },
-    );
-    for (const check of checks) console.log(`${check.ok ? 'ok  ' : 'OVER'} ${check.text}`);
-    process.exitCode = checks.every((c) => c.ok) ? 0 : 1;
-  } finally {
-    await browser.close();
-    await control('/reset').catch(() => undefined);
-    await server?.close();
   }
-}
+  console.log(`\nYear switch and favourite toggle (medians of ${ROUNDS})`);
+  console.log('events  CPU  year: to list painted  to idle  longest task  heart: to painted  favourites written  programme rewritten');
+  const med = <T>(list: T[], pick: (value: T) => number) => median(list.map(pick));
+  for (const rate of RATES) {
+    for (const size of SIZES) {
+      const y = switches.get(key(size) + rate)!;
+      const t = toggles.get(key(size) + rate)!;
+      console.log(
+        `${pad(size, 6)}  ${pad(rate + 'x', 3)}  ${pad(ms(med(y, (v) => v.painted)), 21)}  ${pad(ms(med(y, (v) => v.idle)), 7)}  ${pad(ms(Math.max(...y.map((v) => v.longest))), 12)}  ${pad(ms(med(t, (v) => v.painted)), 17)}  ${pad(ms(med(t, (v) => v.favourites)), 18)}  ${pad(ms(med(t, (v) => v.programme)), 19)}`,
+      );
+    }
+  }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  const big = Math.max(...SIZES);
+  const s1 = scrolls.get(key(big) + 1)!;
+  const s4 = scrolls.get(key(big) + 4)!;
+  const y4 = switches.get(key(big) + 4)!;
+  const t1 = toggles.get(key(big) + 1)!;
+  const t4 = toggles.get(key(big) + 4)!;
+  checks.push(
+    { text: `scroll at ${big}, 1x: ${pct(s1.dropped)} of frames dropped (at most 2 %)`, ok: s1.dropped <= 0.02 },
+    { text: `scroll at ${big}, 4x: ${pct(s4.dropped)} of frames dropped (at most 25 %)`, ok: s4.dropped <= 0.25 },
+    {
+      text: `scroll at ${big}, frame at end/top = ${(s1.end / s1.top).toFixed(2)} at 1x, ${(s4.end / s4.top).toFixed(2)} at 4x (at most 1.3)`,
+      ok: s1.end / s1.top <= 1.3 && s4.end / s4.top <= 1.3,
+    },
+    {
+      text: `DOM nodes at ${big}, end/first render = ${(s1.nodesEnd / s1.nodesFirst).toFixed(2)} at 1x (at most 2)`,
+      ok: s1.nodesEnd / s1.nodesFirst <= 2,
+    },
+    {
+      text: `year switch at ${big}, 4x: ${ms(med(y4, (v) => v.painted))} to the list painted (at most 400 ms)`,
+      ok: med(y4, (v) => v.painted) <= 400,
+    },
+    {
+      text: `year switch at ${big}, 4x: longest task ${ms(Math.max(...y4.map((v) => v.longest)))} (at most 200 ms)`,
+      ok: Math.max(...y4.map((v) => v.longest)) <= 200,
+    },
+    {
+      text: `favourite at ${big}, 1x: heart painted ${ms(med(t1, (v) => v.painted))} after the tap (within one frame, 16.7 ms)`,
+      ok: med(t1, (v) => v.painted) <= FRAME,
+    },
+    {
+      text: `favourite at ${big}, 4x: favourites written ${ms(med(t4, (v) => v.favourites))} after the tap (at most 50 ms)`,
+      ok: med(t4, (v) => v.favourites) <= 50,
+    },
+  );
+  return checks;
 });

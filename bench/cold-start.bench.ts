@@ -17,7 +17,8 @@ import { join } from 'node:path';
 import { chromium, Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 import { startDevServer } from '../devserver/server';
-import { appUrl, chromiumFlags, chromiumPath, control, devPorts, portBase, root, serverAnswers } from './bench-env';
+import { appUrl, chromiumFlags, chromiumPath, control, devPorts, median, portBase, root, serverAnswers } from './bench-env';
+import { waitForStoredList } from './page-probes';
 
 const SIZES = [100, 1000];
 /**
@@ -65,44 +66,13 @@ interface Load {
   dayBlock: number;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  // No values give NaN, as the arithmetic on missing ones always did.
-  const upper = sorted[middle] ?? Number.NaN;
-  const lower = sorted[middle - 1] ?? Number.NaN;
-  return sorted.length % 2 ? upper : (lower + upper) / 2;
-};
-
 /** A page whose store holds a programme of `size` events, fetched and kept by the app itself. */
 async function pageWithStoredProgramme(browser: Browser, size: number, options: BrowserContextOptions = {}): Promise<Page> {
   await control('/programme', { size });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', ...options });
   const page = await context.newPage();
   await page.goto(appUrl);
-  await page.waitForFunction(
-    async (expected) => {
-      if (!(await indexedDB.databases()).some((d) => d.name === '__mox')) return false;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('__mox');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      try {
-        if (!db.objectStoreNames.contains('_ionickv')) return false;
-        const stored = await new Promise<unknown>((resolve) => {
-          const request = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get('allEvents');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => resolve(undefined);
-        });
-        return Array.isArray(stored) && stored.length === expected;
-      } finally {
-        db.close();
-      }
-    },
-    size,
-    { timeout: 30_000 },
-  );
+  await waitForStoredList(page, 'allEvents', size, 30_000);
   await page.addInitScript(pageProbe);
   return page;
 }

@@ -13,24 +13,13 @@
 import { cpus } from 'node:os';
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 
+import { mulberry32 } from '../devserver/data/programme';
 import type { MoxEvent } from '../src/app/models/event';
 import { cleanObject } from '../src/app/services/drupal/clean-object';
 import { deepCopy } from '../src/app/programme/deep-copy';
 import { filterDays, groupSession, textOf } from '../src/app/programme/event-grouping';
 
 const LIMITS = { clean: 1.0, screen: 10, heap: 3 };
-
-/** Small deterministic generator, so every run measures the same programme. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const DAYS = ['Monday, March 02', 'Tuesday, March 03', 'Wednesday, March 04', 'Thursday, March 05', 'Friday, March 06'];
 const TYPES = ['Session', 'Session', 'Session', 'General Session', 'Worship', 'Meal', 'Exhibit'];
@@ -57,7 +46,8 @@ const WORDS = [
 const NAMES = ['Ruth Okafor', 'Daniel Kim', 'Maria Alvarez', 'James Whitfield', 'Grace Lee', 'Samuel Mensah', 'Hannah Cole'];
 
 function generateAnswer(count: number, seed: number): string {
-  const next = random(seed);
+  // Seeded, so every run measures the same programme.
+  const next = mulberry32(seed);
   const pick = <T>(list: T[]): T => {
     const item = list[Math.floor(next() * list.length)];
     if (item === undefined) throw new Error('Nothing to pick from an empty list');

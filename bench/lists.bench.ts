@@ -12,14 +12,19 @@
  * Runs the built app (www/, or BENCH_WWW) against the development server in Chromium; starts the
  * server itself unless one already answers on the port base.
  */
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium, Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { nidBase } from '../devserver/data/programme';
-import { startDevServer } from '../devserver/server';
-import { appUrl, chromiumFlags, chromiumPath, control, portBase, root, serverAnswers } from './bench-env';
-import { firstRender, keyAndFirstRenderProbe, keystrokes } from './page-probes';
+import { writeStore } from '../e2e/fixtures';
+import { appUrl, control, median } from './bench-env';
+import {
+  keyAndFirstRenderProbe,
+  keystrokes,
+  measureRendersAndKeys,
+  reportRendersAndKeys,
+  runListBench,
+  waitForStoredList,
+} from './page-probes';
 
 const SIZES = [100, 1000, 5000];
 const ROUNDS = 3;
@@ -86,24 +91,7 @@ async function openWithProgramme(browser: Browser, size: number, startOfClock?: 
   await page.goto(`${appUrl}/sessions`);
   await page.locator('app-session-schedule app-mox-event').first().waitFor({ timeout: 60_000 });
   // Let the store finish writing the programme before the next size replaces it on the server.
-  await page.waitForFunction(
-    async (expected) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('__mox');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const count = await new Promise<number>((resolve) => {
-        const request = db.transaction('_ionickv').objectStore('_ionickv').get('allEvents');
-        request.onsuccess = () => resolve(Array.isArray(request.result) ? request.result.length : 0);
-        request.onerror = () => resolve(0);
-      });
-      db.close();
-      return count === expected;
-    },
-    size,
-    { timeout: 60_000, polling: 200 },
-  );
+  await waitForStoredList(page, 'allEvents', size);
   return page;
 }
 
@@ -121,23 +109,7 @@ async function openDayPlan(browser: Browser, start: number, favourites: number):
     for (let k = 0; nids.length < favourites; k++) {
       for (const first of [4, 8]) if (first + 40 * k < PLAN_SIZE) nids.push(nidBase(year) + first + 40 * k + 1);
     }
-    await page.evaluate(
-      async (ids) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open('__mox');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('_ionickv', 'readwrite');
-          tx.objectStore('_ionickv').put(ids, 'favorite_events');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-        db.close();
-      },
-      nids.slice(0, favourites),
-    );
+    await writeStore(page, { favorite_events: nids.slice(0, favourites) });
   }
   // Home and the session schedule both follow the clock, as in the app after its first screens.
   await page.goto(`${appUrl}/schedule`);
@@ -168,145 +140,88 @@ async function tickWork(page: Page, cdp: CDPSession, wall: number | undefined): 
   return (await taskTime(cdp)) - before;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-async function main(): Promise<void> {
-  const wwwDir = resolve(process.env['BENCH_WWW'] || join(root, 'www'));
-  if (!existsSync(join(wwwDir, 'index.html'))) {
-    console.error(`No build in ${wwwDir}: run "npm run build" first (with the same MOX_DEV_PORT_BASE).`);
-    process.exit(1);
+runListBench(async (browser) => {
+  const pages = new Map<number, Page>();
+  for (const size of SIZES) pages.set(size, await openWithProgramme(browser, size));
+
+  const checks = reportRendersAndKeys(await measureRendersAndKeys(pages, ROUNDS, KEYS_PER_ROUND));
+
+  // The day plan at 5,000 events. The generated programme opens on March 10 of the current year.
+  const year = new Date().getFullYear();
+  const firstDay = (hours: number, minutes: number) => new Date(year, 2, 10, hours, minutes).getTime();
+  const inside = await openDayPlan(browser, firstDay(9, 20), FAVOURITES);
+  const outside = await openDayPlan(browser, new Date(year, 0, 15, 9, 20).getTime(), 0);
+  const marked = await inside.locator('app-session-schedule app-mox-event .mark').count();
+  const clashing = await inside.locator('app-session-schedule app-mox-event .clash').count();
+  const unmarked = await outside.locator('app-session-schedule app-mox-event .mark, app-session-schedule app-mox-event .clash').count();
+  if (marked === 0 || clashing === 0 || unmarked !== 0) {
+    throw new Error(`Day plan pages not as intended: ${marked} marks and ${clashing} clash lines inside, ${unmarked} outside`);
   }
-  const server = (await serverAnswers())
-    ? undefined
-    : await startDevServer({ portBase, wwwDir, dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
-  try {
-    await control('/reset');
-    const pages = new Map<number, Page>();
-    for (const size of SIZES) pages.set(size, await openWithProgramme(browser, size));
-
-    const renders = new Map<number, number[]>(SIZES.map((s) => [s, []]));
-    const keys = new Map<number, number[]>(SIZES.map((s) => [s, []]));
-    // A warm-up round first, then the sizes take turns so that a slow moment hits them all alike.
-    for (const page of pages.values()) await keystrokes(page, 4);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const size of SIZES) {
-        const page = pages.get(size)!;
-        renders.get(size)!.push(await firstRender(page));
-        keys.get(size)!.push(...(await keystrokes(page, KEYS_PER_ROUND)));
-      }
+  const planKeys = { inside: [] as number[], outside: [] as number[] };
+  // The frame-aligned measure above hides work that fits in a frame: the main-thread work per keystroke too.
+  const keyWork = { inside: [] as number[], outside: [] as number[] };
+  const sessions = { inside: await inside.context().newCDPSession(inside), outside: await outside.context().newCDPSession(outside) };
+  for (const cdpOf of Object.values(sessions)) await cdpOf.send('Performance.enable');
+  await keystrokes(inside, 4);
+  await keystrokes(outside, 4);
+  for (let round = 0; round < PLAN_ROUNDS; round++) {
+    // Alternating which goes first, so that neither always follows the other.
+    const order = round % 2 === 0 ? (['inside', 'outside'] as const) : (['outside', 'inside'] as const);
+    for (const which of order) {
+      const before = await taskTime(sessions[which]);
+      planKeys[which].push(...(await keystrokes(which === 'inside' ? inside : outside, KEYS_PER_ROUND)));
+      keyWork[which].push(((await taskTime(sessions[which])) - before) / KEYS_PER_ROUND);
     }
-
-    console.log('\nSession schedule, built app in Chromium, 390x844, medians');
-    console.log('events  first render  keystroke to next paint');
-    for (const size of SIZES) {
-      console.log(
-        `${String(size).padStart(6)}  ${ms(median(renders.get(size)!)).padStart(12)}  ${ms(median(keys.get(size)!)).padStart(10)}`,
-      );
-    }
-    const key = (size: number) => median(keys.get(size)!);
-    const render = (size: number) => median(renders.get(size)!);
-    const checks = [
-      { text: `keystroke 1000/100 = ${(key(1000) / key(100)).toFixed(2)} (at most 2)`, ok: key(1000) / key(100) <= 2 },
-      { text: `keystroke at 1000 = ${ms(key(1000))} (under 50 ms)`, ok: key(1000) < 50 },
-      { text: `keystroke at 5000 = ${ms(key(5000))} (under 100 ms)`, ok: key(5000) < 100 },
-      { text: `keystroke 5000/100 = ${(key(5000) / key(100)).toFixed(2)}`, ok: true },
-      {
-        text: `first render 1000/100 = ${(render(1000) / render(100)).toFixed(2)}, 5000/100 = ${(render(5000) / render(100)).toFixed(2)}`,
-        ok: true,
-      },
-    ];
-
-    // The day plan at 5,000 events. The generated programme opens on March 10 of the current year.
-    const year = new Date().getFullYear();
-    const firstDay = (hours: number, minutes: number) => new Date(year, 2, 10, hours, minutes).getTime();
-    const inside = await openDayPlan(browser, firstDay(9, 20), FAVOURITES);
-    const outside = await openDayPlan(browser, new Date(year, 0, 15, 9, 20).getTime(), 0);
-    const marked = await inside.locator('app-session-schedule app-mox-event .mark').count();
-    const clashing = await inside.locator('app-session-schedule app-mox-event .clash').count();
-    const unmarked = await outside.locator('app-session-schedule app-mox-event .mark, app-session-schedule app-mox-event .clash').count();
-    if (marked === 0 || clashing === 0 || unmarked !== 0) {
-      throw new Error(`Day plan pages not as intended: ${marked} marks and ${clashing} clash lines inside, ${unmarked} outside`);
-    }
-    const planKeys = { inside: [] as number[], outside: [] as number[] };
-    // The frame-aligned measure above hides work that fits in a frame: the main-thread work per keystroke too.
-    const keyWork = { inside: [] as number[], outside: [] as number[] };
-    const sessions = { inside: await inside.context().newCDPSession(inside), outside: await outside.context().newCDPSession(outside) };
-    for (const cdpOf of Object.values(sessions)) await cdpOf.send('Performance.enable');
-    await keystrokes(inside, 4);
-    await keystrokes(outside, 4);
-    for (let round = 0; round < PLAN_ROUNDS; round++) {
-      // Alternating which goes first, so that neither always follows the other.
-      const order = round % 2 === 0 ? (['inside', 'outside'] as const) : (['outside', 'inside'] as const);
-      for (const which of order) {
-        const before = await taskTime(sessions[which]);
-        planKeys[which].push(...(await keystrokes(which === 'inside' ? inside : outside, KEYS_PER_ROUND)));
-        keyWork[which].push(((await taskTime(sessions[which])) - before) / KEYS_PER_ROUND);
-      }
-    }
-
-    // Minute ticks on the inside page, at the top of the list (the 9:15 am cards, marked "Now").
-    await inside.bringToFront();
-    const cdp = sessions.inside;
-    const moving: number[] = [];
-    const still: number[] = [];
-    const idle: number[] = [];
-    // 9:16 (the 9:15 am block in progress) and 10:30 (it has ended, the 10:30 am block runs): every
-    // step between the two moves marks; a minute later within either moves none.
-    const steps = [firstDay(10, 30), firstDay(10, 31), firstDay(9, 16), firstDay(9, 17)];
-    // The ticks must move what the screen shows: the first card is "Now" at 9:16 and unmarked at 10:30.
-    const firstMark = () => inside.locator('app-session-schedule app-mox-event').first().locator('.mark').allTextContents();
-    await tickWork(inside, cdp, firstDay(10, 30));
-    const afterEnd = await firstMark();
-    await tickWork(inside, cdp, firstDay(9, 16));
-    const during = await firstMark();
-    if (afterEnd.length !== 0 || during.join() !== 'Now') {
-      throw new Error(
-        `The minute ticks did not move the marks: first card ${JSON.stringify(during)} at 9:16, ${JSON.stringify(afterEnd)} at 10:30`,
-      );
-    }
-    for (let i = 0; i < TICKS; i++) {
-      const wall = steps[i % steps.length]!;
-      (i % 2 === 0 ? moving : still).push(await tickWork(inside, cdp, wall));
-      idle.push(await tickWork(inside, cdp, undefined));
-    }
-    const keyInside = median(planKeys.inside);
-    const keyOutside = median(planKeys.outside);
-    const tick = Math.max(0, median(moving) - median(idle));
-    const stillTick = Math.max(0, median(still) - median(idle));
-    console.log(`\nDay plan, ${PLAN_SIZE} events (${marked} marks and ${clashing} clash lines among the drawn cards inside), medians`);
-    console.log(`keystroke to next paint: clock inside ${ms(keyInside)}, outside ${ms(keyOutside)}`);
-    const workInside = median(keyWork.inside);
-    const workOutside = median(keyWork.outside);
-    console.log(
-      `main-thread work per keystroke (with the test's own polling): inside ${ms(workInside)}, outside ${ms(workOutside)}, ratio ${(workInside / workOutside).toFixed(2)}`,
-    );
-    console.log(
-      `minute tick, main-thread work to the painted frame: marks moving ${ms(tick)}, no mark moving ${ms(stillTick)} (measuring alone ${ms(median(idle))}, subtracted)`,
-    );
-    checks.push(
-      {
-        text: `keystroke inside/outside the conference at ${PLAN_SIZE} = ${(keyInside / keyOutside).toFixed(2)} (at most 1.15)`,
-        ok: keyInside / keyOutside <= 1.15,
-      },
-      { text: `minute tick at ${PLAN_SIZE} = ${ms(tick)} (at most one frame, 16 ms)`, ok: tick <= 16 },
-    );
-
-    for (const check of checks) console.log(`${check.ok ? 'ok  ' : 'OVER'} ${check.text}`);
-    process.exitCode = checks.every((c) => c.ok) ? 0 : 1;
-  } finally {
-    await browser.close();
-    await control('/reset').catch(() => undefined);
-    await server?.close();
   }
-}
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  // Minute ticks on the inside page, at the top of the list (the 9:15 am cards, marked "Now").
+  await inside.bringToFront();
+  const cdp = sessions.inside;
+  const moving: number[] = [];
+  const still: number[] = [];
+  const idle: number[] = [];
+  // 9:16 (the 9:15 am block in progress) and 10:30 (it has ended, the 10:30 am block runs): every
+  // step between the two moves marks; a minute later within either moves none.
+  const steps = [firstDay(10, 30), firstDay(10, 31), firstDay(9, 16), firstDay(9, 17)];
+  // The ticks must move what the screen shows: the first card is "Now" at 9:16 and unmarked at 10:30.
+  const firstMark = () => inside.locator('app-session-schedule app-mox-event').first().locator('.mark').allTextContents();
+  await tickWork(inside, cdp, firstDay(10, 30));
+  const afterEnd = await firstMark();
+  await tickWork(inside, cdp, firstDay(9, 16));
+  const during = await firstMark();
+  if (afterEnd.length !== 0 || during.join() !== 'Now') {
+    throw new Error(
+      `The minute ticks did not move the marks: first card ${JSON.stringify(during)} at 9:16, ${JSON.stringify(afterEnd)} at 10:30`,
+    );
+  }
+  for (let i = 0; i < TICKS; i++) {
+    const wall = steps[i % steps.length]!;
+    (i % 2 === 0 ? moving : still).push(await tickWork(inside, cdp, wall));
+    idle.push(await tickWork(inside, cdp, undefined));
+  }
+  const keyInside = median(planKeys.inside);
+  const keyOutside = median(planKeys.outside);
+  const tick = Math.max(0, median(moving) - median(idle));
+  const stillTick = Math.max(0, median(still) - median(idle));
+  console.log(`\nDay plan, ${PLAN_SIZE} events (${marked} marks and ${clashing} clash lines among the drawn cards inside), medians`);
+  console.log(`keystroke to next paint: clock inside ${ms(keyInside)}, outside ${ms(keyOutside)}`);
+  const workInside = median(keyWork.inside);
+  const workOutside = median(keyWork.outside);
+  console.log(
+    `main-thread work per keystroke (with the test's own polling): inside ${ms(workInside)}, outside ${ms(workOutside)}, ratio ${(workInside / workOutside).toFixed(2)}`,
+  );
+  console.log(
+    `minute tick, main-thread work to the painted frame: marks moving ${ms(tick)}, no mark moving ${ms(stillTick)} (measuring alone ${ms(median(idle))}, subtracted)`,
+  );
+  checks.push(
+    {
+      text: `keystroke inside/outside the conference at ${PLAN_SIZE} = ${(keyInside / keyOutside).toFixed(2)} (at most 1.15)`,
+      ok: keyInside / keyOutside <= 1.15,
+    },
+    { text: `minute tick at ${PLAN_SIZE} = ${ms(tick)} (at most one frame, 16 ms)`, ok: tick <= 16 },
+  );
+
+  return checks;
 });

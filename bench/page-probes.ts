@@ -1,6 +1,10 @@
-import type { Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { appUrl } from './bench-env';
+import { startDevServer } from '../devserver/server';
+import { storedLength } from '../e2e/fixtures';
+import { appUrl, chromiumFlags, chromiumPath, control, median, portBase, root, serverAnswers } from './bench-env';
 
 /**
  * In the page, as plain text (so no bundler helpers end up in it). Each keydown records the time
@@ -169,9 +173,108 @@ export async function keystrokes(page: Page, count: number): Promise<number[]> {
   await page.evaluate('window.__keyTimes = []');
   for (let i = 0; i < count; i++) {
     await page.keyboard.press(i % 2 === 0 ? 'g' : 'Backspace');
-    await page.waitForFunction(`window.__keyTimes.length > ${i}`);
+    // A function, not a text: the page's policy refuses to evaluate text, and waitForFunction would.
+    await page.waitForFunction((count) => (window as unknown as { __keyTimes: number[] }).__keyTimes.length > count, i);
     await page.waitForTimeout(60);
   }
   await input.blur();
   return (await page.evaluate('window.__keyTimes')) as number[];
+}
+
+/** Waits until the app's store holds a list under `key`: of `length` items, or of any when it is not given. */
+export async function waitForStoredList(page: Page, key: string, length?: number, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const stored = await storedLength(page, key);
+    if (length === undefined ? (stored ?? 0) > 0 : stored === length) return;
+    if (Date.now() > deadline) throw new Error(`No list of ${length ?? 'any'} items stored under "${key}" (${stored ?? 'none'})`);
+    await page.waitForTimeout(200);
+  }
+}
+
+/** First renders and keystroke times of each size's page, by size. */
+export interface RendersAndKeys {
+  renders: Map<number, number[]>;
+  keys: Map<number, number[]>;
+}
+
+/**
+ * The first render and the keystrokes of each page (by its programme size): a warm-up round first,
+ * then `rounds` rounds in which the sizes take turns, so that a slow moment hits them all alike.
+ */
+export async function measureRendersAndKeys(pages: Map<number, Page>, rounds: number, keysPerRound: number): Promise<RendersAndKeys> {
+  const sizes = [...pages.keys()];
+  const renders = new Map<number, number[]>(sizes.map((s) => [s, []]));
+  const keys = new Map<number, number[]>(sizes.map((s) => [s, []]));
+  for (const page of pages.values()) await keystrokes(page, 4);
+  for (let round = 0; round < rounds; round++) {
+    for (const [size, page] of pages) {
+      renders.get(size)!.push(await firstRender(page));
+      keys.get(size)!.push(...(await keystrokes(page, keysPerRound)));
+    }
+  }
+  return { renders, keys };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** A figure against its limit, as the bench prints it. */
+export interface Check {
+  text: string;
+  ok: boolean;
+}
+
+/** Prints the medians by size; gives the checks of the keystroke, when 100, 1,000 and 5,000 events were measured. */
+export function reportRendersAndKeys({ renders, keys }: RendersAndKeys): Check[] {
+  console.log('\nSession schedule, built app in Chromium, 390x844, medians');
+  console.log('events  first render  keystroke to next paint');
+  for (const size of renders.keys()) {
+    console.log(`${String(size).padStart(6)}  ${ms(median(renders.get(size)!)).padStart(12)}  ${ms(median(keys.get(size)!)).padStart(10)}`);
+  }
+  if (![100, 1000, 5000].every((size) => keys.has(size))) return [];
+  const key = (size: number) => median(keys.get(size)!);
+  const render = (size: number) => median(renders.get(size)!);
+  return [
+    { text: `keystroke 1000/100 = ${(key(1000) / key(100)).toFixed(2)} (at most 2)`, ok: key(1000) / key(100) <= 2 },
+    { text: `keystroke at 1000 = ${ms(key(1000))} (under 50 ms)`, ok: key(1000) < 50 },
+    { text: `keystroke at 5000 = ${ms(key(5000))} (under 100 ms)`, ok: key(5000) < 100 },
+    { text: `keystroke 5000/100 = ${(key(5000) / key(100)).toFixed(2)}`, ok: true },
+    {
+      text: `first render 1000/100 = ${(render(1000) / render(100)).toFixed(2)}, 5000/100 = ${(render(5000) / render(100)).toFixed(2)}`,
+      ok: true,
+    },
+  ];
+}
+
+/**
+ * Runs a list bench on the built app (www/, or BENCH_WWW) in Chromium, against the development
+ * server (started here unless one already answers on the port base) with its sample data reset
+ * before and after; prints the checks `measure` gives and fails the run when one is over.
+ */
+export function runListBench(measure: (browser: Browser) => Promise<Check[]>): void {
+  const run = async () => {
+    const wwwDir = resolve(process.env['BENCH_WWW'] || join(root, 'www'));
+    if (!existsSync(join(wwwDir, 'index.html'))) {
+      console.error(`No build in ${wwwDir}: run "npm run build" first (with the same MOX_DEV_PORT_BASE).`);
+      process.exit(1);
+    }
+    const server = (await serverAnswers())
+      ? undefined
+      : await startDevServer({ portBase, wwwDir, dataDir: join(root, '.devdata', 'bench'), log: () => undefined });
+    const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
+    try {
+      await control('/reset');
+      const checks = await measure(browser);
+      for (const check of checks) console.log(`${check.ok ? 'ok  ' : 'OVER'} ${check.text}`);
+      process.exitCode = checks.every((c) => c.ok) ? 0 : 1;
+    } finally {
+      await browser.close();
+      await control('/reset').catch(() => undefined);
+      await server?.close();
+    }
+  };
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

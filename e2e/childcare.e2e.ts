@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, openApp, apiUrl, takeRefusals } from './fixtures';
+import { test, expect, openApp, apiUrl, takeRefusals, linkByHand } from './fixtures';
 
 /** Links Grace Miller (three children) by hand and waits for her card. */
 async function linkParent(page: Page): Promise<void> {
   await openApp(page, '/my-id');
-  await page.getByRole('button', { name: 'Add a delegate ID' }).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByPlaceholder('Last Name').fill('Miller');
-  await dialog.getByPlaceholder('Delegate ID').fill('1001');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await linkByHand(page, '1001', 'Miller');
   await expect(page.locator('app-delegate').filter({ hasText: 'MOX-1001' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
 }

@@ -4,22 +4,11 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 
-import { test, expect, openApp, readStore, seedStore, apiUrl, takeRefusals } from './fixtures';
+import { test, expect, openApp, readStore, seedStore, apiUrl, takeRefusals, linkByHand } from './fixtures';
 
 interface StoredDelegate {
   nid: unknown;
   qr_codes?: { qr_code_value: string }[];
-}
-
-/** Links a delegate through the manual entry dialog, as a user types it. */
-async function linkByHand(page: Page, nid: string, lastName: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add a delegate ID' }).click();
-  const dialog = page.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByPlaceholder('Last Name').fill(lastName);
-  await dialog.getByPlaceholder('Delegate ID').fill(nid);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 async function openMyIds(page: Page): Promise<void> {

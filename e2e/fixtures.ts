@@ -1,21 +1,11 @@
 import { test as base, expect, Browser, BrowserContext, Page } from '@playwright/test';
+import type { LoggedRequest } from '../devserver/request-log';
 import { devPorts } from '../scripts/dev-ports.cjs';
+
+export type { LoggedRequest };
 
 export const controlUrl = devPorts.controlUrl;
 export const apiUrl = devPorts.apiUrl;
-
-/** One request the development server's api received. */
-export interface LoggedRequest {
-  method: string;
-  /** Path with its query, as sent. */
-  path: string;
-  status: number | null;
-  origin: string | null;
-  xCookie: boolean;
-  xCsrfToken: boolean;
-  contentType: string | null;
-  body?: unknown;
-}
 
 /** Client of the development server's control interface. */
 export class Control {
@@ -164,66 +154,82 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
 
+/** One visit to the app's store, in the page: values to put, keys to delete, a key to read. */
+interface StoreVisit {
+  put?: Record<string, unknown>;
+  remove?: string[];
+  read?: string;
+  /** Answer the length of the list read instead of the list itself (long lists stay in the page). */
+  length?: boolean;
+}
+
 /**
- * Writes values into the app's own store ("__mox" in IndexedDB). The app must have opened the store
- * once in this page (openApp); reload afterwards so the app reads them at start.
+ * The app's store is "__mox" in IndexedDB with one object store, "_ionickv". Runs in the page;
+ * `created` is false while the app has not created the store yet, and then nothing is read or written.
  */
-export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        // Never open the database before the app has created it: that would create it without its store.
-        if (!(await indexedDB.databases()).some((d) => d.name === '__mox')) return false;
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open('__mox');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        const ready = db.objectStoreNames.contains('_ionickv');
-        db.close();
-        return ready;
-      }),
-    )
-    .toBe(true);
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('__mox');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+const visitStore = async (visit: StoreVisit): Promise<{ created: boolean; value?: unknown }> => {
+  // Opening the database before the app has would create it without its store.
+  if (!(await indexedDB.databases()).some((d) => d.name === '__mox')) return { created: false };
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('__mox');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('_ionickv')) return { created: false };
+    const tx = db.transaction('_ionickv', visit.put || visit.remove ? 'readwrite' : 'readonly');
+    const store = tx.objectStore('_ionickv');
+    for (const [key, value] of Object.entries(visit.put ?? {})) store.put(value, key);
+    for (const key of visit.remove ?? []) store.delete(key);
+    const read = visit.read === undefined ? undefined : store.get(visit.read);
     await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('_ionickv', 'readwrite');
-      const store = tx.objectStore('_ionickv');
-      for (const [key, value] of Object.entries(entries)) store.put(value, key);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
+    const value: unknown = read?.result;
+    return { created: true, value: visit.length ? (Array.isArray(value) ? value.length : undefined) : value };
+  } finally {
     db.close();
-  }, values);
+  }
+};
+
+/**
+ * Puts values into (and deletes keys from) the app's store in one transaction; the app must have
+ * created the store in this page. Reload afterwards so the app reads them at start.
+ */
+export async function writeStore(page: Page, values: Record<string, unknown>, remove: string[] = []): Promise<void> {
+  const { created } = await page.evaluate(visitStore, { put: values, remove });
+  if (!created) throw new Error('The app has not created its store in this page yet');
+}
+
+/**
+ * Writes values into the app's own store, once the app has created it in this page (openApp);
+ * reload afterwards so the app reads them at start.
+ */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await expect.poll(async () => (await page.evaluate(visitStore, {})).created).toBe(true);
+  await writeStore(page, values);
 }
 
 /** Reads one value of the app's store; nothing while the app has not created the store yet. */
 export async function readStore(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (name) => {
-    // Opening the database before the app has would create it without its store.
-    if (!(await indexedDB.databases()).some((d) => d.name === '__mox')) return undefined;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('__mox');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    if (!db.objectStoreNames.contains('_ionickv')) {
-      db.close();
-      return undefined;
-    }
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return value;
-  }, key);
+  return (await page.evaluate(visitStore, { read: key })).value;
+}
+
+/** The length of the list stored under `key`; nothing while there is none. */
+export async function storedLength(page: Page, key: string): Promise<number | undefined> {
+  return (await page.evaluate(visitStore, { read: key, length: true })).value as number | undefined;
+}
+
+/** Links a delegate through the manual entry dialog, as a user types it; `closed: false` leaves out the wait for the dialog to go. */
+export async function linkByHand(page: Page, nid: string, lastName: string, options: { closed?: boolean } = {}): Promise<void> {
+  await page.getByRole('button', { name: 'Add a delegate ID' }).click();
+  const dialog = page.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByPlaceholder('Last Name').fill(lastName);
+  await dialog.getByPlaceholder('Delegate ID').fill(nid);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  if (options.closed !== false) await expect(dialog).toHaveCount(0);
 }
 
 /** A linked delegate as the app stores it, for tests that need "a delegate is linked". */

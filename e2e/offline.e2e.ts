@@ -5,16 +5,12 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { test, expect, apiUrl, readStore } from './fixtures';
+import { test, expect, apiUrl, readStore, linkByHand } from './fixtures';
 import { firstVisit, www } from './worker';
 
 async function linkGrace(page: Page): Promise<void> {
   await page.locator('ion-tab-bar').getByText('My IDs').click();
-  await page.getByRole('button', { name: 'Add a delegate ID' }).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByPlaceholder('Last Name').fill('Miller');
-  await dialog.getByPlaceholder('Delegate ID').fill('1001');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await linkByHand(page, '1001', 'Miller');
   await expect(page.locator('app-delegate').filter({ hasText: 'MOX-1001' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
 }

@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, openApp, sampleDelegate, seedStore } from './fixtures';
-
-/** Links a delegate through the manual entry dialog, as a user types it. */
-async function linkByHand(page: Page, nid: string, lastName: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add a delegate ID' }).click();
-  const dialog = page.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByPlaceholder('Last Name').fill(lastName);
-  await dialog.getByPlaceholder('Delegate ID').fill(nid);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-}
+import { test, expect, openApp, sampleDelegate, seedStore, linkByHand } from './fixtures';
 
 /** Taps OK on the alert with this header (other than the one with id `after`) the moment it can be tapped; gives its id. */
 async function okAtOnce(page: Page, header: string, after?: string): Promise<string> {
@@ -57,7 +47,7 @@ test('"Delegate already linked." closed at once while "Setting up your info..." 
   await page.reload();
   await expect(page.locator('app-delegate')).toHaveCount(1);
   await control.fault('delegate', 'delay', { ms: answerAsTheOverlayCloses, times: 1 });
-  await linkByHand(page, '1001', 'Miller');
+  await linkByHand(page, '1001', 'Miller', { closed: false });
   await okAtOnce(page, 'Delegate already linked.');
   await expectReachable(page, 'MOX-1001');
 });
@@ -66,7 +56,7 @@ test('"Check Your Info" closed at once while "Setting up your info..." closes le
   await openApp(page, '/my-id');
   await expect(page.getByRole('button', { name: 'Add a delegate ID' })).toBeVisible();
   await control.fault('delegate', 'delay', { ms: answerAsTheOverlayCloses, times: 1 });
-  await linkByHand(page, '1001', 'Millar');
+  await linkByHand(page, '1001', 'Millar', { closed: false });
   await okAtOnce(page, 'Check Your Info');
   await expectReachable(page, 'Add your Conference ID');
 });
@@ -116,7 +106,7 @@ test('a year picked in the year popover, with "Loading events for the year" comi
 
 test('the link dialog closing as "Setting up your info..." comes up leaves the app reachable once the card is shown', async ({ page }) => {
   await openApp(page, '/my-id');
-  await linkByHand(page, '1001', 'Miller');
+  await linkByHand(page, '1001', 'Miller', { closed: false });
   await expect(page.locator('app-delegate').filter({ hasText: 'MOX-1001' })).toBeVisible();
   await expectReachable(page, 'MOX-1001');
 });

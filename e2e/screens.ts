@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, readStore, sampleDelegate, seedStore } from './fixtures';
+import { expect, linkByHand, openApp, readStore, sampleDelegate, seedStore } from './fixtures';
 
 /** Waits until nothing on the page is animating (screen transitions, dialogs sliding in). */
 export async function settle(page: Page): Promise<void> {
@@ -17,17 +17,14 @@ async function startWith(page: Page, path: string, values: Record<string, unknow
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
 
-async function linkByHand(page: Page, nid: string, lastName: string): Promise<void> {
+/** Links a delegate on My IDs and waits until "Setting up your info..." has come and gone. */
+async function linkAndSettle(page: Page, nid: string, lastName: string): Promise<void> {
   await openApp(page, '/my-id');
-  await page.getByRole('button', { name: 'Add a delegate ID' }).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByPlaceholder('Last Name').fill(lastName);
-  await dialog.getByPlaceholder('Delegate ID').fill(nid);
-  // The link shows "Setting up your info..." for a while, which may come up after the card: wait
-  // until it has been shown and then gone, so that the check does not meet it fading in.
+  // The overlay may come up after the card: wait until it has been shown and then gone, so that
+  // the check does not meet it fading in.
   const settingUp = page.locator('ion-loading', { hasText: 'Setting up your info...' });
   const shown = settingUp.waitFor({ state: 'attached' });
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await linkByHand(page, nid, lastName);
   await expect(page.locator('app-delegate').filter({ hasText: `MOX-${nid}` })).toBeVisible();
   await shown;
   await expect(settingUp).toHaveCount(0, { timeout: 8000 });
@@ -157,13 +154,13 @@ export const screens: { name: string; open: (page: Page) => Promise<void> }[] = 
   {
     name: 'the delegate card with childcare',
     open: async (page) => {
-      await linkByHand(page, '1001', 'Miller');
+      await linkAndSettle(page, '1001', 'Miller');
     },
   },
   {
     name: 'childcare',
     open: async (page) => {
-      await linkByHand(page, '1001', 'Miller');
+      await linkAndSettle(page, '1001', 'Miller');
       await settle(page);
       await page.locator('app-delegate').filter({ hasText: 'MOX-1001' }).getByRole('button', { name: 'Childcare Schedule' }).click();
       await expect(page.locator('app-childcare .childcare-page table')).toBeVisible();

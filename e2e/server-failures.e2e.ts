@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, apiUrl, openApp, readStore, sampleDelegate, seedStore, Control } from './fixtures';
+import { test, expect, apiUrl, openApp, readStore, sampleDelegate, seedStore, linkByHand, Control } from './fixtures';
 
 const unreachable = "Can't reach the conference server. Please try again.";
 const savedLine = "Saved copy — can't reach the conference server.";
@@ -30,15 +30,6 @@ const failures: ServerFailure[] = [
     },
   },
 ];
-
-async function linkByHand(page: Page, nid: string, lastName: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add a delegate ID' }).click();
-  const dialog = page.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
-  await dialog.getByPlaceholder('Last Name').fill(lastName);
-  await dialog.getByPlaceholder('Delegate ID').fill(nid);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 const cards = (page: Page) => page.locator('app-my-id app-delegate');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });

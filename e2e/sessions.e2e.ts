@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { test, expect, openApp, readStore, type Control } from './fixtures';
-
-/** Links a delegate through the manual entry dialog, as a user types it. */
-async function linkByHand(page: Page, nid: string, lastName: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add a delegate ID' }).click();
-  const dialog = page.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByPlaceholder('Last Name').fill(lastName);
-  await dialog.getByPlaceholder('Delegate ID').fill(nid);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-}
+import { test, expect, openApp, readStore, linkByHand, type Control } from './fixtures';
 
 /** Opens My IDs and waits until the app has its service-account session stored. */
 async function openMyIdsWithSession(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { test, expect, openApp, readStore, sampleDelegate, seedStore, apiUrl } from './fixtures';
+import { test, expect, openApp, readStore, sampleDelegate, seedStore, apiUrl, linkByHand } from './fixtures';
 
 interface ServedEvent {
   nid: string;
@@ -114,11 +114,7 @@ test('a delegate linked in one tab shows in the other, and an unlink there empti
   await openApp(b, '/my-id');
   await expect(b.getByText('Add your Conference ID to personalize your conference experience')).toBeVisible();
 
-  await a.getByRole('button', { name: 'Add a delegate ID' }).click();
-  const dialog = a.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
-  await dialog.getByPlaceholder('Last Name').fill('Miller');
-  await dialog.getByPlaceholder('Delegate ID').fill('1001');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await linkByHand(a, '1001', 'Miller');
   await expect(a.locator('app-delegate .mox-id')).toHaveText(['MOX-1002', 'MOX-1001']);
   await expect(b.locator('app-delegate .mox-id')).toHaveText(['MOX-1001', 'MOX-1002']);
 
@@ -133,11 +129,7 @@ test('a delegate linked in one tab shows in the other, and an unlink there empti
 test('a removal in one tab while the other tab refreshes slowly stays removed', async ({ context, control }) => {
   const a = await context.newPage();
   await openApp(a, '/my-id');
-  await a.getByRole('button', { name: 'Add a delegate ID' }).click();
-  const dialog = a.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
-  await dialog.getByPlaceholder('Last Name').fill('Miller');
-  await dialog.getByPlaceholder('Delegate ID').fill('1001');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await linkByHand(a, '1001', 'Miller');
   await expect(a.locator('app-delegate .mox-id')).toHaveText(['MOX-1002', 'MOX-1001']);
   await expect(a.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
   const b = await context.newPage();

@@ -20,3 +20,21 @@ export function plannedEvent(nid: number, from: string, extra: Partial<MoxEvent>
 
 /** A moment of Tuesday, March 10, 2026 in Chicago (summer time has begun). */
 export const chicago = (hhmm: string, date = '10') => Date.parse(`2026-03-${date}T${hhmm}:00-05:00`);
+
+/** The session of the details screen's tests: "Leading Well" by Ann Lee, Monday, March 04, 2024. */
+export function leadingWell(extra: Partial<MoxEvent> = {}): MoxEvent {
+  return {
+    nid: 4321,
+    title: 'Leading Well',
+    event_message_title: '',
+    track: 'Pastors',
+    day: 'Monday, March 04',
+    from: '9:00 AM',
+    room: 204,
+    building_name: 'Worship Center',
+    speakers: [],
+    speaker: 'Ann Lee',
+    year: 2024,
+    ...extra,
+  };
+}

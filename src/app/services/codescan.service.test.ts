@@ -89,50 +89,33 @@ describe('delegate code', () => {
 });
 
 describe('setupQRCode', () => {
+  /** A record whose references come in the server's wrapper; the record keeps the list itself. */
+  const wrapped = (name: string, list: unknown, codes: string[]) => ({
+    name,
+    orders: { referenced_orders: structuredClone(list) },
+    codes,
+    referenced: list,
+  });
   const cases: { name: string; orders: unknown; codes: string[]; referenced: unknown }[] = [
-    {
-      name: 'two references give two entries in their order',
-      orders: {
-        referenced_orders: [
-          { line_item_id: 1, order_id: 2, uid: 3 },
-          { line_item_id: 4, order_id: 5, uid: 6 },
-        ],
-      },
-      codes: ['%id=900^lineitemid=1^orderid=2^uid=3?', '%id=900^lineitemid=4^orderid=5^uid=6?'],
-      referenced: [
+    wrapped(
+      'two references give two entries in their order',
+      [
         { line_item_id: 1, order_id: 2, uid: 3 },
         { line_item_id: 4, order_id: 5, uid: 6 },
       ],
-    },
-    {
-      name: 'a reference lacking a number gets no entry, the others do',
-      orders: {
-        referenced_orders: [
-          { line_item_id: 1, uid: 3 },
-          { line_item_id: 4, order_id: 5, uid: 6 },
-        ],
-      },
-      codes: ['%id=900^lineitemid=4^orderid=5^uid=6?'],
-      referenced: [
+      ['%id=900^lineitemid=1^orderid=2^uid=3?', '%id=900^lineitemid=4^orderid=5^uid=6?'],
+    ),
+    wrapped(
+      'a reference lacking a number gets no entry, the others do',
+      [
         { line_item_id: 1, uid: 3 },
         { line_item_id: 4, order_id: 5, uid: 6 },
       ],
-    },
-    {
-      name: 'references with values the reader would refuse get no entry',
-      orders: {
-        referenced_orders: [
-          { line_item_id: -1, order_id: 2, uid: 3 },
-          { line_item_id: 1.5, order_id: 2, uid: 3 },
-          { line_item_id: '', order_id: 2, uid: 3 },
-          { line_item_id: 'x1', order_id: 2, uid: 3 },
-          { line_item_id: null, order_id: 2, uid: 3 },
-          null,
-          'text',
-        ],
-      },
-      codes: [],
-      referenced: [
+      ['%id=900^lineitemid=4^orderid=5^uid=6?'],
+    ),
+    wrapped(
+      'references with values the reader would refuse get no entry',
+      [
         { line_item_id: -1, order_id: 2, uid: 3 },
         { line_item_id: 1.5, order_id: 2, uid: 3 },
         { line_item_id: '', order_id: 2, uid: 3 },
@@ -141,15 +124,15 @@ describe('setupQRCode', () => {
         null,
         'text',
       ],
-    },
-    {
-      name: 'a digit text with a leading zero is written as it came',
-      orders: { referenced_orders: [{ line_item_id: '007', order_id: 2, uid: 3 }] },
-      codes: ['%id=900^lineitemid=007^orderid=2^uid=3?'],
-      referenced: [{ line_item_id: '007', order_id: 2, uid: 3 }],
-    },
-    { name: 'an empty reference list gives no entries', orders: { referenced_orders: [] }, codes: [], referenced: [] },
-    { name: 'a wrapper without a list gives no entries', orders: { referenced_orders: '' }, codes: [], referenced: '' },
+      [],
+    ),
+    wrapped(
+      'a digit text with a leading zero is written as it came',
+      [{ line_item_id: '007', order_id: 2, uid: 3 }],
+      ['%id=900^lineitemid=007^orderid=2^uid=3?'],
+    ),
+    wrapped('an empty reference list gives no entries', [], []),
+    wrapped('a wrapper without a list gives no entries', '', []),
     { name: 'no references at all give no entries', orders: undefined, codes: [], referenced: undefined },
     {
       name: 'a list that the clean-up already unwrapped is used as it is',

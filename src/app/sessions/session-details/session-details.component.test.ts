@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { appConfig } from '../../config/app-config';
 import { FakePlatform } from '../../../testing/fake-platform';
+import { leadingWell } from '../../../testing/programme-fixture';
 import { appTestProviders } from '../../../testing/providers';
 import { MoxEvent } from '../../models/event';
 import { VuzizuVararev } from '../../services/moxapi.service';
@@ -12,23 +13,13 @@ import { StorageService } from '../../services/storage/storage.service';
 import { SessionDetailsComponent } from './session-details.component';
 
 function record(fields: Partial<MoxEvent> = {}): MoxEvent {
-  return {
-    nid: 4321,
-    title: 'Leading Well',
-    event_message_title: '',
-    track: 'Pastors',
-    day: 'Monday, March 04',
-    from: '9:00 AM',
-    room: 204,
-    building_name: 'Worship Center',
+  return leadingWell({
     speakers: [{ title: 'Ann Lee', speaker_photo: { src: 'https://img.test/ann.jpg' } }],
-    speaker: 'Ann Lee',
-    year: 2024,
     event_audio_link: '',
     event_video_link: '',
     event_outline_pdf: '',
     ...fields,
-  };
+  });
 }
 
 function render(event: MoxEvent | undefined, options: { platform?: FakePlatform; realPlatform?: boolean; id?: string } = {}) {

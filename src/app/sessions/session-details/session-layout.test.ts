@@ -1,19 +1,7 @@
-import { MoxEvent } from '../../models/event';
+import { leadingWell } from '../../../testing/programme-fixture';
 import { detailsLayout, sessionShare } from './session-layout';
 
-const base: MoxEvent = {
-  nid: 4321,
-  title: 'Leading Well',
-  event_message_title: '',
-  track: 'Pastors',
-  day: 'Monday, March 04',
-  from: '9:00 AM',
-  room: 204,
-  building_name: 'Worship Center',
-  speakers: [],
-  speaker: 'Ann Lee',
-  year: 2024,
-};
+const base = leadingWell();
 
 describe('detailsLayout headings', () => {
   it.each([
@@ -85,45 +73,24 @@ describe('detailsLayout buttons', () => {
 
 describe('sessionShare', () => {
   const node = 'https://mox.test/node/';
+  const told = 'Here is session by Ann Lee about Leading Well on Monday, March 04 at 9:00 AM in 204.';
+  const noSpeaker = 'Here is session about Leading Well on Monday, March 04 at 9:00 AM in 204.';
+  const titled = 'MOX 2024 Session - Leading Well';
 
   it('joins the fields with single blanks and ends with a full stop', () => {
-    expect(sessionShare(base, node)).toEqual({
-      text: 'Here is session by Ann Lee about Leading Well on Monday, March 04 at 9:00 AM in 204.',
-      title: 'MOX 2024 Session - Leading Well',
-      url: 'https://mox.test/node/4321',
-    });
+    expect(sessionShare(base, node)).toEqual({ text: told, title: titled, url: 'https://mox.test/node/4321' });
   });
 
   it.each([
-    {
-      name: 'no speaker',
-      fields: { speaker: undefined },
-      text: 'Here is session about Leading Well on Monday, March 04 at 9:00 AM in 204.',
-      title: 'MOX 2024 Session - Leading Well',
-    },
-    {
-      name: 'an empty speaker',
-      fields: { speaker: '' },
-      text: 'Here is session about Leading Well on Monday, March 04 at 9:00 AM in 204.',
-      title: 'MOX 2024 Session - Leading Well',
-    },
-    {
-      name: 'no year',
-      fields: { year: undefined },
-      text: 'Here is session by Ann Lee about Leading Well on Monday, March 04 at 9:00 AM in 204.',
-      title: 'MOX Session - Leading Well',
-    },
-    {
-      name: 'a year sent as text',
-      fields: { year: '2019' },
-      text: 'Here is session by Ann Lee about Leading Well on Monday, March 04 at 9:00 AM in 204.',
-      title: 'MOX 2019 Session - Leading Well',
-    },
+    { name: 'no speaker', fields: { speaker: undefined }, text: noSpeaker, title: titled },
+    { name: 'an empty speaker', fields: { speaker: '' }, text: noSpeaker, title: titled },
+    { name: 'no year', fields: { year: undefined }, text: told, title: 'MOX Session - Leading Well' },
+    { name: 'a year sent as text', fields: { year: '2019' }, text: told, title: 'MOX 2019 Session - Leading Well' },
     {
       name: 'no room',
       fields: { room: '' },
       text: 'Here is session by Ann Lee about Leading Well on Monday, March 04 at 9:00 AM.',
-      title: 'MOX 2024 Session - Leading Well',
+      title: titled,
     },
   ])('$name leaves that phrase out', ({ fields, text, title }) => {
     const share = sessionShare({ ...base, ...fields }, node);
