@@ -1,12 +1,14 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { removeFirstFrameOnceEntered } from './first-frame';
+import { FirebaseCloudMessagesService } from './services/firebase-cloud-messages.service';
 import { LiveUpdateReady } from './services/platform/live-update-ready';
 import { VuzizuVararev } from './services/moxapi.service';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
+import { RemindersService } from './services/reminders.service';
 import { StorageService } from './services/storage/storage.service';
 
 @Component({
@@ -21,7 +23,10 @@ export class AppComponent {
   // The programme store too, whichever screen the app opens on: its first request then goes out
   // while that screen's code is still arriving, rather than after it.
   private readonly events = inject(VuzizuVararev);
-  private readonly injector = inject(Injector);
+  private readonly runtime = inject(NATIVE_RUNTIME);
+  private readonly liveUpdate = inject(LiveUpdateReady);
+  private readonly reminders = inject(RemindersService);
+  private readonly push = inject(FirebaseCloudMessagesService);
 
   /** Settles once push set-up has been started (installed app) or skipped (browser); nothing waits for it. */
   readonly pushStarted: Promise<void> = this.startPush();
@@ -31,9 +36,9 @@ export class AppComponent {
   readonly liveUpdateReady: Promise<void> = this.reportLiveUpdateReady();
 
   private async reportLiveUpdateReady(): Promise<void> {
-    if (!this.injector.get(NATIVE_RUNTIME).isNativePlatform()) return;
+    if (!this.runtime.isNativePlatform()) return;
     try {
-      await this.injector.get(LiveUpdateReady).report();
+      await this.liveUpdate.report();
     } catch (error) {
       console.error('Live update ready report failed', error);
     }
@@ -43,25 +48,22 @@ export class AppComponent {
     removeFirstFrameOnceEntered(inject(DOCUMENT));
   }
 
-  /** Reminders are loaded only in the installed app; a tapped reminder must find its listener at once. */
+  /** Reminders run only in the installed app; a tapped reminder must find its listener at once. */
   private async startReminders(): Promise<void> {
-    if (!this.injector.get(NATIVE_RUNTIME).isNativePlatform()) return;
+    if (!this.runtime.isNativePlatform()) return;
     try {
-      const { RemindersService } = await import('./services/reminders.service');
-      await this.injector.get(RemindersService).start();
+      await this.reminders.start();
     } catch (error) {
       console.error('Reminder set-up failed', error);
     }
   }
 
-  /** The push code is loaded only in the installed app, so it never weighs on the web app's download. */
+  /** Push runs only in the installed app; the Firebase client is loaded only there (see `FirebaseClient`). */
   private async startPush(): Promise<void> {
-    if (!this.injector.get(NATIVE_RUNTIME).isNativePlatform()) return;
+    if (!this.runtime.isNativePlatform()) return;
     try {
-      const { FirebaseCloudMessagesService } = await import('./services/firebase-cloud-messages.service');
-      const push = this.injector.get(FirebaseCloudMessagesService);
-      push.startFirebase();
-      push.initPush();
+      this.push.startFirebase();
+      this.push.initPush();
     } catch (error) {
       console.error('Push set-up failed', error);
     }

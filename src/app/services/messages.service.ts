@@ -1,42 +1,45 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+
+import { deferredService } from './deferred';
 
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 /**
  * Toasts, one-button alerts and self-closing loading overlays. Every text comes from the caller.
- * The overlay components are loaded on first use, so they stay out of the app's first download.
+ * The toast and the alert components are loaded on first use (see `deferred`); the loading
+ * overlay is small enough to come with the app.
  */
 @Injectable({ providedIn: 'root' })
 export class MessagesService {
   private readonly injector = inject(Injector);
-
-  delay(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
-  }
+  private readonly loadings = inject(LoadingController);
+  private readonly nav = inject(NavController);
+  private readonly toasts = deferredService(this.injector, () => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  private readonly alerts = deferredService(this.injector, () => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
 
   /** Shows an overlay that closes itself after `time` ms; a backdrop tap closes it only when `dismiss`. */
   async showLoading(title: string, dismiss: boolean, time: number): Promise<void> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loading = await this.injector.get(LoadingController).create({ message: title, backdropDismiss: dismiss, duration: time });
+    const loading = await this.loadings.create({ message: title, backdropDismiss: dismiss, duration: time });
     await loading.present();
     console.log('Loading dismissed!');
   }
 
   /** Completes once the alert is shown, not when it is closed. */
   async presentAlert(title: string, body: string): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({ header: title, message: body, buttons: ['OK'] });
+    const alert = await (await this.alerts()).create({ header: title, message: body, buttons: ['OK'] });
     await alert.present();
   }
 
   /** Completes once the toast is created (after `delay`, when given); does not wait for it to show. */
   async presentToast(title: string, duration: number, delay?: number, position?: ToastPosition, color?: string): Promise<void> {
     if (delay) {
-      await this.delay(delay);
+      await new Promise((resolve) => setTimeout(resolve, delay));
     }
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message: title,
       duration,
       position,
@@ -49,8 +52,9 @@ export class MessagesService {
 
   /** Offers to link a delegate ID for a feature; "Add ID" leads to the My IDs tab. Completes once the prompt is shown. */
   async presentDelegateIdPrompt(feature: string): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: 'Add your Delegate ID',
       message: `${feature}, you must first add your delegate ID.`,
       buttons: [
@@ -58,7 +62,7 @@ export class MessagesService {
         {
           text: 'Add ID',
           handler: () => {
-            void this.injector.get(NavController).navigateForward('/my-id');
+            void this.nav.navigateForward('/my-id');
           },
         },
       ],
@@ -68,10 +72,8 @@ export class MessagesService {
 
   /** Closes the top-most loading overlay, if any. */
   async dismissTopLoading(): Promise<void> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const controller = this.injector.get(LoadingController);
-    if (await controller.getTop()) {
-      await controller.dismiss().catch(() => undefined);
+    if (await this.loadings.getTop()) {
+      await this.loadings.dismiss().catch(() => undefined);
     }
   }
 }

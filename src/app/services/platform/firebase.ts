@@ -1,13 +1,14 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 
-import { PluginLoader } from './native-runtime';
+import { deferred } from '../deferred';
 
 export type FirebaseAppModule = { initializeApp(options: FirebaseOptions): FirebaseApp };
 
-export const FIREBASE_APP_MODULE = new InjectionToken<PluginLoader<FirebaseAppModule>>('FIREBASE_APP_MODULE', {
+/** The Firebase web client, loaded on first use: only the installed app starts it. */
+export const FIREBASE_APP_MODULE = new InjectionToken<() => Promise<FirebaseAppModule>>('FIREBASE_APP_MODULE', {
   providedIn: 'root',
-  factory: () => () => import('firebase/app'),
+  factory: () => deferred(() => import('firebase/app')),
 });
 
 /** The Firebase settings as they come from the configuration record; empty texts mean "not set". */
