@@ -1,15 +1,21 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { removeFirstFrameOnceEntered } from './first-frame';
-import { FirebaseCloudMessagesService } from './services/firebase-cloud-messages.service';
+import { deferred } from './services/deferred';
 import { LiveUpdateReady } from './services/platform/live-update-ready';
 import { VuzizuVararev } from './services/moxapi.service';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
-import { RemindersService } from './services/reminders.service';
 import { StorageService } from './services/storage/storage.service';
+
+/** The installed app's own start-up code (reminders, push, the Firebase client); a browser never loads it. */
+const phoneStartUp = deferred(() =>
+  Promise.all([import('./services/reminders.service'), import('./services/firebase-cloud-messages.service')]).then(
+    ([{ RemindersService }, { FirebaseCloudMessagesService }]) => ({ RemindersService, FirebaseCloudMessagesService }),
+  ),
+);
 
 @Component({
   selector: 'app-root',
@@ -25,8 +31,7 @@ export class AppComponent {
   private readonly events = inject(VuzizuVararev);
   private readonly runtime = inject(NATIVE_RUNTIME);
   private readonly liveUpdate = inject(LiveUpdateReady);
-  private readonly reminders = inject(RemindersService);
-  private readonly push = inject(FirebaseCloudMessagesService);
+  private readonly injector = inject(Injector);
 
   /** Settles once push set-up has been started (installed app) or skipped (browser); nothing waits for it. */
   readonly pushStarted: Promise<void> = this.startPush();
@@ -52,18 +57,21 @@ export class AppComponent {
   private async startReminders(): Promise<void> {
     if (!this.runtime.isNativePlatform()) return;
     try {
-      await this.reminders.start();
+      const { RemindersService } = await phoneStartUp();
+      await this.injector.get(RemindersService).start();
     } catch (error) {
       console.error('Reminder set-up failed', error);
     }
   }
 
-  /** Push runs only in the installed app; the Firebase client is loaded only there (see `FirebaseClient`). */
+  /** Push runs only in the installed app. */
   private async startPush(): Promise<void> {
     if (!this.runtime.isNativePlatform()) return;
     try {
-      this.push.startFirebase();
-      this.push.initPush();
+      const { FirebaseCloudMessagesService } = await phoneStartUp();
+      const push = this.injector.get(FirebaseCloudMessagesService);
+      push.startFirebase();
+      push.initPush();
     } catch (error) {
       console.error('Push set-up failed', error);
     }
