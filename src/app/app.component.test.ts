@@ -12,7 +12,6 @@ const started: Promise<void>[] = [];
 function start(installed: boolean) {
   const platform = new FakePlatform();
   platform.installed = installed;
-  const firebaseLoads = vi.fn(async () => ({ initializeApp: () => ({}) }));
   const ready = vi.fn(async () => ({ previousBundleId: null, currentBundleId: null, rollback: false }));
   const liveUpdate = { ready } as unknown as LiveUpdateClient;
   TestBed.configureTestingModule({
@@ -21,7 +20,7 @@ function start(installed: boolean) {
       pushTestProviders(platform),
       localNoticesTestProviders(platform),
       { provide: NATIVE_RUNTIME, useValue: { isNativePlatform: () => installed, getPlatform: () => 'ios' } },
-      { provide: FIREBASE_APP_MODULE, useValue: firebaseLoads },
+      { provide: FIREBASE_APP_MODULE, useValue: { initializeApp: () => ({}) } },
       { provide: LIVE_UPDATE_PLUGIN, useValue: () => Promise.resolve(liveUpdate) },
     ],
   });

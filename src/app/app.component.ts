@@ -4,11 +4,19 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { removeFirstFrameOnceEntered } from './first-frame';
+import { deferred } from './services/deferred';
 import { LiveUpdateReady } from './services/platform/live-update-ready';
 import { VuzizuVararev } from './services/moxapi.service';
 import { NATIVE_RUNTIME } from './services/platform/native-runtime';
 import { StorageService } from './services/storage/storage.service';
 import { StoreFullNotice } from './services/store-full-notice';
+
+/** The installed app's own start-up code (reminders, push, the Firebase client); a browser never loads it. */
+const phoneStartUp = deferred(() =>
+  Promise.all([import('./services/reminders.service'), import('./services/firebase-cloud-messages.service')]).then(
+    ([{ RemindersService }, { FirebaseCloudMessagesService }]) => ({ RemindersService, FirebaseCloudMessagesService }),
+  ),
+);
 
 @Component({
   selector: 'app-root',
@@ -24,6 +32,8 @@ export class AppComponent {
   // The programme store too, whichever screen the app opens on: its first request then goes out
   // while that screen's code is still arriving, rather than after it.
   private readonly events = inject(VuzizuVararev);
+  private readonly runtime = inject(NATIVE_RUNTIME);
+  private readonly liveUpdate = inject(LiveUpdateReady);
   private readonly injector = inject(Injector);
 
   /** Settles once push set-up has been started (installed app) or skipped (browser); nothing waits for it. */
@@ -34,9 +44,9 @@ export class AppComponent {
   readonly liveUpdateReady: Promise<void> = this.reportLiveUpdateReady();
 
   private async reportLiveUpdateReady(): Promise<void> {
-    if (!this.injector.get(NATIVE_RUNTIME).isNativePlatform()) return;
+    if (!this.runtime.isNativePlatform()) return;
     try {
-      await this.injector.get(LiveUpdateReady).report();
+      await this.liveUpdate.report();
     } catch (error) {
       console.error('Live update ready report failed', error);
     }
@@ -46,22 +56,22 @@ export class AppComponent {
     removeFirstFrameOnceEntered(inject(DOCUMENT));
   }
 
-  /** Reminders are loaded only in the installed app; a tapped reminder must find its listener at once. */
+  /** Reminders run only in the installed app; a tapped reminder must find its listener at once. */
   private async startReminders(): Promise<void> {
-    if (!this.injector.get(NATIVE_RUNTIME).isNativePlatform()) return;
+    if (!this.runtime.isNativePlatform()) return;
     try {
-      const { RemindersService } = await import('./services/reminders.service');
+      const { RemindersService } = await phoneStartUp();
       await this.injector.get(RemindersService).start();
     } catch (error) {
       console.error('Reminder set-up failed', error);
     }
   }
 
-  /** The push code is loaded only in the installed app, so it never weighs on the web app's download. */
+  /** Push runs only in the installed app. */
   private async startPush(): Promise<void> {
-    if (!this.injector.get(NATIVE_RUNTIME).isNativePlatform()) return;
+    if (!this.runtime.isNativePlatform()) return;
     try {
-      const { FirebaseCloudMessagesService } = await import('./services/firebase-cloud-messages.service');
+      const { FirebaseCloudMessagesService } = await phoneStartUp();
       const push = this.injector.get(FirebaseCloudMessagesService);
       push.startFirebase();
       push.initPush();

@@ -1,7 +1,8 @@
+import ical from 'ical-generator';
 import ICAL from 'ical.js';
 
 import { MoxEvent } from '../models/event';
-import { tzOffset } from '@date-fns/tz';
+import { TZDate, tzOffset } from '@date-fns/tz';
 
 import { calendarFile, calendarLocation, canExport, nearOffsetChange } from './calendar-file';
 import { eventSpans } from './event-times';
@@ -28,7 +29,8 @@ function ev(nid: number, from: string, extra: Partial<MoxEvent> = {}): MoxEvent 
 
 async function exported(events: MoxEvent[], zone: string | undefined, programme = events) {
   const spans = eventSpans(programme, zone);
-  const file = await calendarFile('mox-2026-favorites.ics', events, { spans, zone, backendBaseURL: BASE, nodeBaseURL: NODE, now: NOW });
+  const options = { spans, zone, backendBaseURL: BASE, nodeBaseURL: NODE, now: NOW };
+  const file = calendarFile('mox-2026-favorites.ics', events, options, { ical, TZDate, tzOffset });
   const calendar = new ICAL.Component(ICAL.parse(file.text));
   for (const timezone of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(timezone);
   const vevents = calendar.getAllSubcomponents('vevent').map((component) => new ICAL.Event(component));

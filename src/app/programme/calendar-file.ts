@@ -1,5 +1,15 @@
+import type ical from 'ical-generator';
+import type { TZDate, tzOffset } from '@date-fns/tz';
+
 import { MoxEvent } from '../models/event';
 import { EventSpan } from './event-times';
+
+/** The calendar writer and the zone code it needs; the caller loads them only when a file is made. */
+export interface CalendarWriter {
+  ical: typeof ical;
+  TZDate: typeof TZDate;
+  tzOffset: typeof tzOffset;
+}
 
 /** What an exported calendar file needs besides the events. */
 export interface CalendarFileOptions {
@@ -80,12 +90,14 @@ export function canExport(event: MoxEvent, spans: ReadonlyMap<number, EventSpan>
   return spans.has(Number(event?.nid));
 }
 
-/**
- * The iCalendar file of the events that have a time (the others are left out). The writer library
- * is loaded here, only when a file is made.
- */
-export async function calendarFile(name: string, events: readonly MoxEvent[], options: CalendarFileOptions): Promise<CalendarFile> {
-  const [{ default: ical }, { TZDate, tzOffset }] = await Promise.all([import('ical-generator'), import('@date-fns/tz')]);
+/** The iCalendar file of the events that have a time (the others are left out). */
+export function calendarFile(
+  name: string,
+  events: readonly MoxEvent[],
+  options: CalendarFileOptions,
+  writer: CalendarWriter,
+): CalendarFile {
+  const { ical, TZDate, tzOffset } = writer;
   const { zone, spans } = options;
   const calendar = ical({ prodId: { company: 'Mox Conference', product: 'Mox Conference app', language: 'EN' } });
   const exported = events.filter((event) => canExport(event, spans));

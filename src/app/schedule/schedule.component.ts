@@ -6,7 +6,6 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
-  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -26,7 +25,8 @@ import { SessionGroup } from '../models/session-group';
 import { homeDay } from '../programme/day-choice';
 import { displayText } from '../models/display-text';
 import { CONFERENCE_TIME_ZONE, ClockService } from '../services/clock.service';
-import type { DayPlanService } from '../services/day-plan.service';
+import { DayPlanService } from '../services/day-plan.service';
+import { deferred } from '../services/deferred';
 import { VuzizuVararev } from '../services/moxapi.service';
 import { ScheduleFocusService } from '../services/schedule-focus.service';
 import { LiveUpdateAdapter } from '../services/platform/live-update';
@@ -37,6 +37,9 @@ import { AppPlatform } from '../services/platform/platform.service';
  * day block, they would jump down when it arrives a moment later, at every start.
  */
 export const CARDS_WAIT_MS = 800;
+
+/** The feedback flow and the dialog code, loaded with the first feedback dialog rather than with Home. */
+const feedbackDialog = deferred(() => Promise.all([import('@ionic/angular/modal-controller'), import('../modals/feedback/feedback-flow')]));
 
 /** The Home tab: today's general programme, the entry cards, feedback and the mail link. */
 @Component({
@@ -61,11 +64,8 @@ export class ScheduleComponent implements AfterViewInit {
   readonly supportMail = `mailto:${appConfig.supportEmail}`;
   readonly text = displayText;
 
-  /**
-   * The rows' "Now"/"Next" marks, read in the template so that they follow the minute tick. The day
-   * plan (times, zones, clashes) is loaded once the first view is drawn, not with Home itself.
-   */
-  protected readonly plan = signal<DayPlanService | undefined>(undefined);
+  /** The rows' "Now"/"Next" marks, read in the template so that they follow the minute tick. */
+  protected readonly plan = inject(DayPlanService);
   private readonly focus = inject(ScheduleFocusService);
   private readonly store = inject(VuzizuVararev);
   private readonly nav = inject(NavController);
@@ -85,7 +85,6 @@ export class ScheduleComponent implements AfterViewInit {
     this.showCardsOnceStarted();
     void this.automaticUpdate();
     foldTitleOnScroll(this.largeTitle, this.titleFolded);
-    this.loadDayPlan();
   }
 
   ngAfterViewInit(): void {
@@ -136,11 +135,8 @@ export class ScheduleComponent implements AfterViewInit {
   }
 
   async submitFeedback(): Promise<void> {
-    // The feedback flow and the dialog code are loaded with the first dialog, not with Home.
-    const [{ ModalController }, { FeedbackFlow }] = await Promise.all([
-      import('@ionic/angular/modal-controller'),
-      import('../modals/feedback/feedback-flow'),
-    ]);
+    const [{ ModalController }, { FeedbackFlow }] = await feedbackDialog();
+    // The dialog controller is not provided at the root: each opener makes its own.
     const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
     return this.injector.get(FeedbackFlow).open(modals);
   }
@@ -161,13 +157,5 @@ export class ScheduleComponent implements AfterViewInit {
     }, CARDS_WAIT_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     Promise.resolve(this.store.started).then(show, show);
-  }
-
-  private loadDayPlan(): void {
-    afterNextRender(() => {
-      import('../services/day-plan.service')
-        .then(({ DayPlanService }) => this.plan.set(this.injector.get(DayPlanService)))
-        .catch((error: unknown) => console.error('The day plan could not be loaded', error));
-    });
   }
 }

@@ -12,6 +12,7 @@ import {
 import { SwUpdate } from '@angular/service-worker';
 
 import { ClockService } from './clock.service';
+import { deferredService } from './deferred';
 import { provideAppServiceWorker } from './platform/service-worker';
 
 export const UPDATE_READY_MESSAGE = 'A new version of the app is ready.';
@@ -53,6 +54,8 @@ export function provideAppUpdates(production: boolean): EnvironmentProviders {
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
   private readonly injector = inject(Injector);
+  /** The offer's toast, loaded with the first offer (see `deferred`). */
+  private readonly toasts = deferredService(this.injector, () => import('./notice-overlays').then((m) => m.ToastController));
   private readonly document = inject(DOCUMENT);
   private readonly reload = inject(RELOAD_PAGE);
   private readonly clock = inject(ClockService);
@@ -146,8 +149,9 @@ export class AppUpdates {
   }
 
   private async toast(message: string, buttons: { text: string; role?: string; handler?: () => void }[]): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message,
       buttons,
       position: 'bottom',

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
 import { Delegate } from '../models/delegate';
 import { FeedbackAnswers } from '../models/feedback';
@@ -16,7 +16,8 @@ export type { RequestKind, RequestOptions } from './drupal/drupal-client';
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly drupal = inject(DrupalClient);
-  private readonly injector = inject(Injector);
+  private readonly linked = inject(LinkedDelegatesService);
+  private readonly feedback = inject(FeedbackService);
 
   /** The header set of a request kind; undefined for "csrf" without a session (send nothing then). */
   setupRequestOptions(kind: RequestKind, session?: Session | null): RequestOptions | undefined {
@@ -38,11 +39,11 @@ export class AuthService {
 
   /** The stored delegate list as stored, or undefined when none is stored or it cannot be read. */
   checkSavedDelegate(): Promise<Delegate[] | undefined> {
-    return this.injector.get(LinkedDelegatesService).stored();
+    return this.linked.stored();
   }
 
   /** Sends one delegate's feedback; reports to the user by itself and never rejects. */
   createFeedbackWebformSubmission(delegate: Delegate, feedback: FeedbackAnswers): Promise<unknown> {
-    return this.injector.get(FeedbackService).submit(delegate, feedback);
+    return this.feedback.submit(delegate, feedback);
   }
 }

@@ -6,6 +6,7 @@ import { calendarFile, eventFileName, favouritesFileName } from '../programme/ca
 import { eventSpans } from '../programme/event-times';
 import { CONFERENCE_TIME_ZONE, ClockService } from './clock.service';
 import { DayPlanService } from './day-plan.service';
+import { deferred } from './deferred';
 import { MessagesService } from './messages.service';
 import { VuzizuVararev } from './moxapi.service';
 import { AppPlatform } from './platform/platform.service';
@@ -14,6 +15,15 @@ import { AppPlatform } from './platform/platform.service';
 export type ExportOutcome = 'done' | 'nothing' | 'failed';
 
 export const savedFileText = (name: string): string => `Saved ${name}`;
+
+/** The calendar writer and its zone code, loaded with the first export rather than with the schedules. */
+const calendarWriter = deferred(() =>
+  Promise.all([import('ical-generator'), import('@date-fns/tz')]).then(([{ default: ical }, { TZDate, tzOffset }]) => ({
+    ical,
+    TZDate,
+    tzOffset,
+  })),
+);
 
 /**
  * Calendar files of events: in a browser a download, in the installed app a file in the app's
@@ -60,13 +70,19 @@ export class CalendarExportService {
     const timed = events.filter((event) => spans.has(Number(event?.nid)));
     if (timed.length === 0) return 'nothing';
     try {
-      const file = await calendarFile(name, timed, {
-        spans,
-        zone: this.zone,
-        backendBaseURL: appConfig.node.baseURL,
-        nodeBaseURL: appConfig.node.baseURL,
-        now: this.clock.now(),
-      });
+      const writer = await calendarWriter();
+      const file = calendarFile(
+        name,
+        timed,
+        {
+          spans,
+          zone: this.zone,
+          backendBaseURL: appConfig.node.baseURL,
+          nodeBaseURL: appConfig.node.baseURL,
+          now: this.clock.now(),
+        },
+        writer,
+      );
       if (!this.platform.isInstalledApp()) {
         this.platform.download(file);
         // A browser's download starts without a word in the page; the share sheet is its own answer.

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { filter, firstValueFrom, take, timeout } from 'rxjs';
 
@@ -10,7 +10,7 @@ import { VuzizuVararev } from './moxapi.service';
 @Injectable({ providedIn: 'root' })
 export class EventPageOpener {
   private readonly router = inject(Router);
-  private readonly injector = inject(Injector);
+  private readonly store = inject(VuzizuVararev);
 
   /** `eventPage` as a notice carries it; `what` names the notice in the failure line. */
   async open(eventPage: unknown, what: string): Promise<void> {
@@ -25,11 +25,9 @@ export class EventPageOpener {
 
   /** The programme on show, or an empty one when none arrives in time. */
   private async programme(): Promise<readonly MoxEvent[]> {
-    // Asked for here rather than at creation, so that push and reminder set-up do not start the event store.
-    const store = this.injector.get(VuzizuVararev);
     try {
       return await firstValueFrom(
-        store.currentEvents.pipe(
+        this.store.currentEvents.pipe(
           filter((list) => Array.isArray(list)),
           take(1),
           timeout(PROGRAMME_WAIT_MS),

@@ -88,12 +88,12 @@ describe('tappedNoticeAddress', () => {
 
 describe('FirebaseCloudMessagesService', () => {
   let platform: FakePlatform;
-  let firebaseLoads: number;
+  let firebaseStarts: number;
 
   function setUp(installed: boolean) {
     platform = new FakePlatform();
     platform.installed = installed;
-    firebaseLoads = 0;
+    firebaseStarts = 0;
     TestBed.configureTestingModule({
       providers: [
         appTestProviders({ platform }),
@@ -109,9 +109,11 @@ describe('FirebaseCloudMessagesService', () => {
         },
         {
           provide: FIREBASE_APP_MODULE,
-          useValue: () => {
-            firebaseLoads += 1;
-            return Promise.resolve({ initializeApp: () => ({}) });
+          useValue: {
+            initializeApp: () => {
+              firebaseStarts += 1;
+              return {};
+            },
           },
         },
       ],
@@ -125,7 +127,7 @@ describe('FirebaseCloudMessagesService', () => {
     for (const el of toasts()) el.remove();
   });
 
-  it('in a browser asks for no permission, installs no listener and loads no Firebase client', async () => {
+  it('in a browser asks for no permission, installs no listener and starts no Firebase client', async () => {
     const service = setUp(false);
     service.startFirebase();
     service.initPush();
@@ -133,7 +135,7 @@ describe('FirebaseCloudMessagesService', () => {
     expect(platform.push.permissionRequests).toBe(0);
     expect(platform.push.registrations).toBe(0);
     expect(platform.push.listenerCount).toBe(0);
-    expect(firebaseLoads).toBe(0);
+    expect(firebaseStarts).toBe(0);
   });
 
   it('on the phone asks for permission at once, registers when granted and installs all four listeners', async () => {
@@ -162,7 +164,7 @@ describe('FirebaseCloudMessagesService', () => {
     const service = setUp(true);
     service.startFirebase();
     await settle();
-    expect(firebaseLoads).toBe(0);
+    expect(firebaseStarts).toBe(0);
   });
 
   it('shows a foreground notice as one toast at the top for 1.5 s in the primary colour, and changes nothing else', async () => {

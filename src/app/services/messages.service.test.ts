@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { appTestProviders } from '../../testing/providers';
 import { MessagesService } from './messages.service';
 
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 function overlays(selector: string): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(selector));
 }
@@ -53,7 +55,7 @@ describe('MessagesService', () => {
     const started = performance.now();
     let done = false;
     const shown = messages.presentToast('Hello', 1500, 300, 'top', 'primary').then(() => (done = true));
-    await messages.delay(150);
+    await wait(150);
     expect(overlays('ion-toast')).toHaveLength(0);
     expect(done).toBe(false);
     await shown;

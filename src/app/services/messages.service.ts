@@ -1,27 +1,38 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { deferred } from './deferred';
+
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 /**
  * Toasts, one-button alerts and self-closing loading overlays. Every text comes from the caller.
- * The overlay components are loaded on first use, so they stay out of the app's first download.
+ * The overlays (toast, alert, loading) are loaded together with the first notice (see `deferred`):
+ * none of them is needed for the first view.
  */
 @Injectable({ providedIn: 'root' })
 export class MessagesService {
   private readonly injector = inject(Injector);
-
-  delay(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
-  }
+  private readonly nav = inject(NavController);
+  /** Set once the overlays are loaded: before that, no loading overlay of this service can be open. */
+  private overlaysLoaded = false;
+  private readonly overlays = deferred(async () => {
+    const { AlertController, LoadingController, ToastController } = await import('./notice-overlays');
+    const controllers = {
+      alerts: this.injector.get(AlertController),
+      loadings: this.injector.get(LoadingController),
+      toasts: this.injector.get(ToastController),
+    };
+    this.overlaysLoaded = true;
+    return controllers;
+  });
 
   /**
    * Shows an overlay that closes itself after `time` ms (0: once its caller closes it, through the
    * overlay given back); a backdrop tap closes it only when `dismiss`.
    */
   async showLoading(title: string, dismiss: boolean, time: number): Promise<HTMLIonLoadingElement> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loading = await this.injector.get(LoadingController).create({ message: title, backdropDismiss: dismiss, duration: time });
+    const loading = await (await this.overlays()).loadings.create({ message: title, backdropDismiss: dismiss, duration: time });
     await loading.present();
     console.log('Loading dismissed!');
     return loading;
@@ -29,18 +40,18 @@ export class MessagesService {
 
   /** Completes once the alert is shown, not when it is closed. */
   async presentAlert(title: string, body: string): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({ header: title, message: body, buttons: ['OK'] });
+    const { alerts } = await this.overlays();
+    const alert = await alerts.create({ header: title, message: body, buttons: ['OK'] });
     await alert.present();
   }
 
   /** Completes once the toast is created (after `delay`, when given); does not wait for it to show. */
   async presentToast(title: string, duration: number, delay?: number, position?: ToastPosition, color?: string): Promise<void> {
     if (delay) {
-      await this.delay(delay);
+      await new Promise((resolve) => setTimeout(resolve, delay));
     }
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
+    const { toasts } = await this.overlays();
+    const toast = await toasts.create({
       message: title,
       duration,
       position,
@@ -53,8 +64,8 @@ export class MessagesService {
 
   /** Offers to link a delegate ID for a feature; "Add ID" leads to the My IDs tab. Completes once the prompt is shown. */
   async presentDelegateIdPrompt(feature: string): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
+    const { alerts } = await this.overlays();
+    const alert = await alerts.create({
       header: 'Add your Delegate ID',
       message: `${feature}, you must first add your delegate ID.`,
       buttons: [
@@ -62,7 +73,7 @@ export class MessagesService {
         {
           text: 'Add ID',
           handler: () => {
-            void this.injector.get(NavController).navigateForward('/my-id');
+            void this.nav.navigateForward('/my-id');
           },
         },
       ],
@@ -72,10 +83,10 @@ export class MessagesService {
 
   /** Closes the top-most loading overlay, if any. */
   async dismissTopLoading(): Promise<void> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const controller = this.injector.get(LoadingController);
-    if (await controller.getTop()) {
-      await controller.dismiss().catch(() => undefined);
+    if (!this.overlaysLoaded) return;
+    const { loadings } = await this.overlays();
+    if (await loadings.getTop()) {
+      await loadings.dismiss().catch(() => undefined);
     }
   }
 }

@@ -4,8 +4,9 @@
  * both only when the overlay closing is the only one it counts as open, and it counts one still in
  * its closing animation: when two overlays overlap on their way out (the year popover and "Loading
  * events for the year", an alert and a self-closing indicator, two alerts), each leaves the mask to
- * the other and it stays for good, hiding the whole app (ionic-framework issue 29396). This is the
- * one place that lifts it: after any overlay has closed, once no masking overlay is left.
+ * the other and it stays for good, hiding the whole app (ionic-framework issue 29396,
+ * https://github.com/ionic-team/ionic-framework/issues/29396). This is the one place that lifts
+ * it: after any overlay has closed, once no masking overlay is left.
  */
 
 const overlayTags = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 
 import { MoxEvent } from '../models/event';
@@ -33,7 +33,7 @@ export class RemindersService {
   private readonly messages = inject(MessagesService);
   private readonly clock = inject(ClockService);
   private readonly zone = inject(CONFERENCE_TIME_ZONE);
-  private readonly injector = inject(Injector);
+  private readonly store = inject(VuzizuVararev);
   private readonly pages = inject(EventPageOpener);
   private readonly notices: LocalNoticeFacility = inject(LocalNotificationsAdapter);
 
@@ -112,9 +112,7 @@ export class RemindersService {
 
   private follow(): void {
     if (this.listening) return;
-    // The event store is asked for only now, so that an app with reminders off does not start it.
-    const store = this.injector.get(VuzizuVararev);
-    this.listening = store.currentEvents.subscribe((list) => {
+    this.listening = this.store.currentEvents.subscribe((list) => {
       if (!Array.isArray(list)) return;
       this.programme = list;
       void this.reschedule();

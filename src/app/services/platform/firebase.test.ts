@@ -14,9 +14,8 @@ const project: FirebaseSettings = {
 };
 
 function setUp(initializeApp = vi.fn((options: object) => ({ name: '[DEFAULT]', options }))) {
-  const load = vi.fn(async () => ({ initializeApp }));
-  TestBed.configureTestingModule({ providers: [{ provide: FIREBASE_APP_MODULE, useValue: load }] });
-  return { client: TestBed.inject(FirebaseClient), load, initializeApp };
+  TestBed.configureTestingModule({ providers: [{ provide: FIREBASE_APP_MODULE, useValue: { initializeApp } }] });
+  return { client: TestBed.inject(FirebaseClient), initializeApp };
 }
 
 describe('hasFirebaseSettings', () => {
@@ -35,10 +34,10 @@ describe('hasFirebaseSettings', () => {
 describe('FirebaseClient', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('does not even load the client without a project', async () => {
-    const { client, load } = setUp();
+  it('does not even start the client without a project', async () => {
+    const { client, initializeApp } = setUp();
     expect(await client.initialise({ ...project, apiKey: '' })).toBeUndefined();
-    expect(load).not.toHaveBeenCalled();
+    expect(initializeApp).not.toHaveBeenCalled();
   });
 
   it('initialises the client once with the members that are set', async () => {

@@ -1,13 +1,12 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-
-import { PluginLoader } from './native-runtime';
+import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/app';
 
 export type FirebaseAppModule = { initializeApp(options: FirebaseOptions): FirebaseApp };
 
-export const FIREBASE_APP_MODULE = new InjectionToken<PluginLoader<FirebaseAppModule>>('FIREBASE_APP_MODULE', {
+/** The Firebase web client; it comes with the installed app's push code (see `AppComponent`). */
+export const FIREBASE_APP_MODULE = new InjectionToken<FirebaseAppModule>('FIREBASE_APP_MODULE', {
   providedIn: 'root',
-  factory: () => () => import('firebase/app'),
+  factory: () => ({ initializeApp }),
 });
 
 /** The Firebase settings as they come from the configuration record; empty texts mean "not set". */
@@ -18,10 +17,10 @@ export function hasFirebaseSettings(settings: FirebaseSettings | undefined): boo
   return !!(settings?.apiKey?.trim() && settings.projectId?.trim() && settings.appId?.trim());
 }
 
-/** The Firebase web client, loaded and initialised on demand and at most once per run. */
+/** The Firebase web client, initialised on demand and at most once per run. */
 @Injectable({ providedIn: 'root' })
 export class FirebaseClient {
-  private readonly load = inject(FIREBASE_APP_MODULE);
+  private readonly firebase = inject(FIREBASE_APP_MODULE);
   private started?: Promise<FirebaseApp | undefined>;
 
   /** Resolves with the app, or with nothing when no settings are given or the client fails to start. */
@@ -37,8 +36,7 @@ export class FirebaseClient {
       Object.entries(settings).filter(([, value]) => typeof value === 'string' && value.trim() !== ''),
     ) as FirebaseOptions;
     try {
-      const { initializeApp } = await this.load();
-      return initializeApp(options);
+      return this.firebase.initializeApp(options);
     } catch (error) {
       console.error('Firebase could not be started', error);
       return undefined;
