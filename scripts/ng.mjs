@@ -17,7 +17,7 @@ try {
 }
 
 const env = { ...process.env };
-// Merges the small initial chunks: 129 kB instead of 145 kB of first-download transfer (see README).
+// Merges the small initial chunks: 129 kB instead of 145 kB of first-download transfer (figures in bench/RESULTS.md).
 if (command === 'build' && env.NG_BUILD_OPTIMIZE_CHUNKS === undefined) env.NG_BUILD_OPTIMIZE_CHUNKS = '1';
 
 const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
