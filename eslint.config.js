@@ -37,7 +37,13 @@ function layerZones() {
     message: what,
   });
   /** A bottom service layer: nothing of services/ outside its own folder. */
-  const bottom = (layer, what) => ({ target: `${app}/services/${layer}`, from: `${app}/services`, except: [`./${layer}`], message: what });
+  // `services/deferred.ts`, the one way to load code on first use, knows nothing of the app: every layer may use it.
+  const bottom = (layer, what) => ({
+    target: `${app}/services/${layer}`,
+    from: `${app}/services`,
+    except: [`./${layer}`, './deferred.ts'],
+    message: what,
+  });
   return [
     {
       target: `${app}/*/**`,

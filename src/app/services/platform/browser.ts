@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import type { BrowserPlugin } from '@capacitor/browser';
 
+import { deferred } from '../deferred';
 import { NATIVE_RUNTIME, PluginLoader } from './native-runtime';
 import { isWebAddress } from './web-address';
 
@@ -8,7 +9,7 @@ export type InAppBrowserPlugin = Pick<BrowserPlugin, 'open'>;
 
 export const BROWSER_PLUGIN = new InjectionToken<PluginLoader<InAppBrowserPlugin>>('BROWSER_PLUGIN', {
   providedIn: 'root',
-  factory: () => () => import('@capacitor/browser').then((m) => m.Browser),
+  factory: () => deferred(() => import('@capacitor/browser').then((m) => m.Browser)),
 });
 
 /** The in-app browser over the app; in a web browser, a new window. */

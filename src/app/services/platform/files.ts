@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
 
+import { deferred } from '../deferred';
 import { NATIVE_RUNTIME, PluginLoader } from './native-runtime';
 
 /** A file the app makes for the user (a calendar file). */
@@ -14,7 +15,7 @@ export type FilesystemPluginPart = Pick<FilesystemPlugin, 'writeFile'>;
 
 export const FILESYSTEM_PLUGIN = new InjectionToken<PluginLoader<FilesystemPluginPart>>('FILESYSTEM_PLUGIN', {
   providedIn: 'root',
-  factory: () => () => import('@capacitor/filesystem').then((m) => m.Filesystem),
+  factory: () => deferred(() => import('@capacitor/filesystem').then((m) => m.Filesystem)),
 });
 
 /** Only a plain file name goes into the cache or a download: no folders, nothing hidden. */

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { LiveUpdatePlugin } from '@capawesome/capacitor-live-update';
+import { deferred } from '../deferred';
 
 /** The part of the plugin that the app uses. */
 export type LiveUpdateClient = Pick<LiveUpdatePlugin, 'ready' | 'getCurrentBundle' | 'sync' | 'reload' | 'setConfig'>;
@@ -7,7 +8,7 @@ export type LiveUpdateClient = Pick<LiveUpdatePlugin, 'ready' | 'getCurrentBundl
 /** Loads the plugin on first use, so it never weighs on the first download of the web app. */
 export const LIVE_UPDATE_PLUGIN = new InjectionToken<() => Promise<LiveUpdateClient>>('live-update plugin', {
   providedIn: 'root',
-  factory: () => () => import('@capawesome/capacitor-live-update').then((m) => m.LiveUpdate),
+  factory: () => deferred(() => import('@capawesome/capacitor-live-update').then((m) => m.LiveUpdate)),
 });
 
 /**

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
+import { deferred } from '../deferred';
 import { NATIVE_RUNTIME, PluginLoader } from './native-runtime';
 
 /** One local notification to schedule: shown at `at` (ms since the epoch), opening event `nid` when tapped. */
@@ -40,7 +41,7 @@ export type LocalNotificationsPluginPart = Pick<
 
 export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<PluginLoader<LocalNotificationsPluginPart>>('LOCAL_NOTIFICATIONS_PLUGIN', {
   providedIn: 'root',
-  factory: () => () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+  factory: () => deferred(() => import('@capacitor/local-notifications').then((m) => m.LocalNotifications)),
 });
 
 function nidOf(extra: unknown): number | undefined {

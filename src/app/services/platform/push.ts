@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 
+import { deferred } from '../deferred';
 import { NATIVE_RUNTIME, PluginLoader } from './native-runtime';
 
 /** A push notice as the app reads it; every other member is ignored. */
@@ -27,7 +28,7 @@ export type PushPlugin = Pick<PushNotificationsPlugin, 'requestPermissions' | 'r
 
 export const PUSH_PLUGIN = new InjectionToken<PluginLoader<PushPlugin>>('PUSH_PLUGIN', {
   providedIn: 'root',
-  factory: () => () => import('@capacitor/push-notifications').then((m) => m.PushNotifications),
+  factory: () => deferred(() => import('@capacitor/push-notifications').then((m) => m.PushNotifications)),
 });
 
 /** Push notices through the native plugin; in a browser nothing is asked and nothing is listened to. */

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 
+import { deferred } from '../deferred';
 import { NATIVE_RUNTIME, PluginLoader } from './native-runtime';
 
 /** What the camera scanner handed back: cancelled, or the text of the first code it read. */
@@ -16,7 +17,7 @@ export type ScannerPlugin = Pick<
 
 export const SCANNER_PLUGIN = new InjectionToken<PluginLoader<ScannerPlugin>>('SCANNER_PLUGIN', {
   providedIn: 'root',
-  factory: () => () => import('@capacitor-mlkit/barcode-scanning').then((m) => m.BarcodeScanner),
+  factory: () => deferred(() => import('@capacitor-mlkit/barcode-scanning').then((m) => m.BarcodeScanner)),
 });
 
 /** The text both native scanners reject with when the user closes the camera view. */

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { ShareOptions, SharePlugin as CapacitorSharePlugin } from '@capacitor/share';
 
+import { deferred } from '../deferred';
 import { NATIVE_RUNTIME, PluginLoader } from './native-runtime';
 import { isWebAddress } from './web-address';
 
@@ -16,7 +17,7 @@ export type SharePlugin = Pick<CapacitorSharePlugin, 'share'>;
 
 export const SHARE_PLUGIN = new InjectionToken<PluginLoader<SharePlugin>>('SHARE_PLUGIN', {
   providedIn: 'root',
-  factory: () => () => import('@capacitor/share').then((m) => m.Share),
+  factory: () => deferred(() => import('@capacitor/share').then((m) => m.Share)),
 });
 
 /**
