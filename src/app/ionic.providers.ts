@@ -1,12 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-// From their own files rather than the `@ionic/angular/common` index: reaching the index would put
-// the form value accessors it exports, and Angular's forms package with them, into the first download.
 import { ConfigToken } from '@ionic/angular/config';
-import { provideComponentInputBinding } from '@ionic/angular/dist/common/directives/navigation/router-outlet.js';
-import { AngularDelegate } from '@ionic/angular/dist/common/providers/angular-delegate.js';
 import { initialize } from '@ionic/core/components';
 
+import { AngularDelegate, provideComponentInputBinding } from './ionic-common';
 import { nextTask } from './next-task';
 import { liftOverlayMaskWhenNoneIsLeft } from './services/overlay-mask';
 

@@ -1,6 +1,7 @@
 // @ionic/angular 9.0.5's standalone router outlet (dist/standalone/navigation/router-outlet.js),
-// put in its place by angular.json's fileReplacements with only its two imports changed: they name
-// the two files it uses instead of the `@ionic/angular/common` index. That index also exports the
+// put in the production build in its place by angular.json's fileReplacements, with only its two
+// imports changed (and a lint comment of the framework's own dropped): they name the two files it
+// uses instead of the `@ionic/angular/common` index. That index also exports the
 // form value accessors, and the bundler gives all it exports to the first download once the shell
 // reaches it, Angular's forms package with them. The same module, so every `IonRouterOutlet`
 // token (the back button injects it) stays this class.
@@ -48,7 +49,6 @@ i0.ɵɵngDeclareClassMetadata({ minVersion: "12.0.0", version: "22.0.0", ngImpor
                     standalone: true,
                     // Routed pages are created inside this component's own view, so an OnPush
                     // outlet would leave them unreachable from a tick under Zone.js.
-                    // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
                     changeDetection: ChangeDetectionStrategy.Default,
                     template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
                 }]
