@@ -27,7 +27,7 @@ child.on('exit', (code, signal) => {
   if (code === 0 && command === 'build') {
     writeBuildPolicy();
     try {
-      writeRoutePreloads(browserDir(rest), settings);
+      writeRoutePreloads(browserDir(rest));
     } catch (error) {
       console.error(`Route preloads: ${error.message}`);
       process.exit(1);
