@@ -1,8 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { initialize } from '@ionic/core/components';
 
+import { AngularDelegate, provideComponentInputBinding } from './tabs/ionic-common';
 import { nextTask } from './next-task';
 import { liftOverlayMaskWhenNoneIsLeft } from './services/overlay-mask';
 
