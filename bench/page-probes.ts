@@ -169,7 +169,8 @@ export async function keystrokes(page: Page, count: number): Promise<number[]> {
   await page.evaluate('window.__keyTimes = []');
   for (let i = 0; i < count; i++) {
     await page.keyboard.press(i % 2 === 0 ? 'g' : 'Backspace');
-    await page.waitForFunction(`window.__keyTimes.length > ${i}`);
+    // A function, not a text: the page's Content-Security-Policy forbids evaluating text.
+    await page.waitForFunction((done) => (window as unknown as { __keyTimes: number[] }).__keyTimes.length > done, i);
     await page.waitForTimeout(60);
   }
   await input.blur();
