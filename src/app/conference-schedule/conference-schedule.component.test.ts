@@ -87,8 +87,8 @@ describe('ConferenceScheduleComponent', () => {
     for (let i = 0; i < 3; i++) {
       tapHeart();
       await settle();
-      seen.push(screen.list.filterManualOptions.favorited);
-      if (screen.list.filterManualOptions.favorited === false) expect(titles()).toHaveLength(3);
+      seen.push(screen.list.filterManualOptions().favorited);
+      if (screen.list.filterManualOptions().favorited === false) expect(titles()).toHaveLength(3);
     }
     expect(seen).toEqual([true, false, true]);
     expect(titles()).toEqual(['Morning Keynote']);

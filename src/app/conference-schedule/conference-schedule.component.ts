@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { FilterGroup, SCHEDULE_PARTS, ScheduleList } from '../components/schedule/schedule-parts';
-import { MoxEvent } from '../models/event';
 import { CountEntry } from '../models/filter';
-import { SessionGroup } from '../models/session-group';
 import { ScheduleFocusService } from '../services/schedule-focus.service';
 
 /** The whole programme of the selected year except the breakout sessions, by day. */
@@ -17,7 +15,8 @@ import { ScheduleFocusService } from '../services/schedule-focus.service';
 })
 export class ConferenceScheduleComponent {
   readonly list = inject(ScheduleList);
-  readonly eventTypes = signal<CountEntry[]>([]);
+  /** The types of the programme's events but the breakout sessions, which this screen leaves out. */
+  readonly eventTypes = computed<CountEntry[]>(() => (this.list.counts()['type'] ?? []).filter((entry) => entry.name !== 'Session'));
   /** Every day of the programme is offered, also those that show nothing now. */
   readonly filterGroups = computed<FilterGroup[]>(() => [
     { key: 'type', heading: 'Event Type', allLabel: 'All Types', entries: this.eventTypes() },
@@ -27,9 +26,10 @@ export class ConferenceScheduleComponent {
   constructor() {
     this.list.start({
       options: { type: '', day: '', title: '', building_name: '', track: '', favorited: undefined },
+      counted: ['type'],
+      shows: (event) => event.type !== 'Session',
       keepEmptyDays: true,
       itemsName: 'events',
-      prepare: (events) => this.prepare(events),
     });
     this.focusOnRequest();
   }
@@ -46,16 +46,5 @@ export class ConferenceScheduleComponent {
         focus.done();
       });
     });
-  }
-
-  private prepare(events: MoxEvent[]): SessionGroup[] {
-    const counts = this.list.store.getEventPropsValuesWithCount(events, ['type']);
-    this.eventTypes.set((counts['type'] ?? []).filter((entry) => entry.name !== 'Session'));
-    const groups = this.list.store.groupSession(events);
-    // The groups are new records; only their event lists are narrowed, never the store's events.
-    for (const group of groups) {
-      group.events = group.events.filter((event) => event.type !== 'Session');
-    }
-    return groups;
   }
 }

@@ -1,5 +1,7 @@
+import { MoxEvent } from '../models/event';
 import { FilterOptions } from '../models/filter';
-import { activeFilters, emptyReason } from './filter-state';
+import { SessionGroup } from '../models/session-group';
+import { activeFilters, dayChoices, emptyReason, mergeFilter, nextFavorited } from './filter-state';
 
 const sessionsStart = (): FilterOptions => ({ type: 'Session', day: '', title: '', building_name: '', track: '', favorited: undefined });
 const options = (changes: Partial<FilterOptions>): FilterOptions => ({ ...sessionsStart(), ...changes });
@@ -32,5 +34,52 @@ describe('emptyReason', () => {
     { name: 'favourites only, which says "No favorites found" itself', changes: { favorited: true }, reason: undefined },
   ])('$name', ({ changes, reason }) => {
     expect(emptyReason(options(changes), sessionsStart())).toEqual(reason);
+  });
+});
+
+const events = (day: string, count: number, from = 0): MoxEvent[] =>
+  Array.from({ length: count }, (_, i) => ({ nid: from + i, title: `${day} ${i}`, day }));
+
+const group = (day: string, list: MoxEvent[]) => new SessionGroup(undefined, day, '', list);
+
+describe('mergeFilter', () => {
+  it('copies every key and appends unknown keys after the others', () => {
+    const target = sessionsStart();
+    mergeFilter(target, { building_name: 'Chapel', room: 12 });
+    expect(target.building_name).toBe('Chapel');
+    expect(Object.keys(target)).toEqual(['type', 'day', 'title', 'building_name', 'track', 'favorited', 'room']);
+    expect(target['room']).toBe(12);
+  });
+
+  it.each([null, undefined, 'Chapel', 3, ['building_name']])('ignores %j', (filter) => {
+    const target = sessionsStart();
+    mergeFilter(target, filter);
+    expect(target).toEqual(sessionsStart());
+  });
+});
+
+describe('nextFavorited', () => {
+  it.each([
+    [undefined, true],
+    [false, true],
+    [true, false],
+  ])('%j becomes %j', (value, next) => {
+    expect(nextFavorited(value)).toBe(next);
+  });
+});
+
+describe('dayChoices', () => {
+  const days = [group('Mon', events('Mon', 2)), group('Tue', []), group('Wed', events('Wed', 1, 5))];
+
+  it('keeps the days without events when asked, with the count 0', () => {
+    expect(dayChoices(days, true)).toEqual([
+      { name: 'Mon', count: 2 },
+      { name: 'Tue', count: 0 },
+      { name: 'Wed', count: 1 },
+    ]);
+  });
+
+  it('otherwise leaves them out', () => {
+    expect(dayChoices(days, false).map((d) => d.name)).toEqual(['Mon', 'Wed']);
   });
 });

@@ -1,4 +1,6 @@
-import { FilterOptions } from '../models/filter';
+import { CountEntry, FilterOptions } from '../models/filter';
+import { SessionGroup } from '../models/session-group';
+import { mergeOwnFields } from './safe-merge';
 
 /** A filter that narrows a schedule beyond the screen's own start, shown as a removable chip. */
 export interface ActiveFilter {
@@ -35,4 +37,19 @@ export function emptyReason(options: FilterOptions, start: FilterOptions): Empty
     return { kind: 'building', building };
   }
   return activeFilters(options, start).length > 0 ? { kind: 'filters' } : undefined;
+}
+
+/** Copies every key of a filter from the campus map into the options; new keys go after the others. */
+export function mergeFilter(options: FilterOptions, filter: unknown): void {
+  mergeOwnFields(options as Record<string, unknown>, filter);
+}
+
+/** The favourites toggle: no value or false becomes true, true becomes false. */
+export function nextFavorited(value: unknown): boolean {
+  return value !== true;
+}
+
+/** The entries of the "Day" choice: each day of `days` with the number of events it shows now. */
+export function dayChoices(days: readonly SessionGroup[], keepEmpty: boolean): CountEntry[] {
+  return days.map((group) => ({ name: group.day, count: group.events.length })).filter((entry) => keepEmpty || entry.count > 0);
 }

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { FilterOptions } from '../models/filter';
 import { mergeOwnFields } from './safe-merge';
-import { mergeFilter } from './schedule-window';
+import { mergeFilter } from './filter-state';
 
 const dangerousKey = fc.constantFrom('__proto__', 'constructor', 'prototype');
 const plainKey = fc.string({ minLength: 1, maxLength: 12 }).filter((key) => !['__proto__', 'constructor', 'prototype'].includes(key));

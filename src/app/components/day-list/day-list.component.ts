@@ -21,6 +21,11 @@ const CARD_GUESS = 110;
 const HEADING_GUESS = 47;
 /** How far above and below the viewport rows are kept drawn, in px. */
 export const OVERSCAN = 900;
+/**
+ * How far below the viewport rows are drawn while the list's top is in view (at the first frame of
+ * a screen and after a filtering took it back to the top), so that those frames stay light.
+ */
+export const FIRST_OVERSCAN = 600;
 /** The drawn band moves in steps of this many px, so that most scrolled frames change no row. */
 const BAND_STEP = 500;
 /** Cards measured before their mean height replaces the guess for cards not drawn yet. */
@@ -79,7 +84,7 @@ export class DayListComponent {
     return rowOffsets(heights);
   });
   /** The band of the list to draw, in list coordinates. */
-  private readonly band = signal({ top: -OVERSCAN, bottom: 844 + OVERSCAN });
+  private readonly band = signal({ top: -OVERSCAN, bottom: Math.ceil((844 + FIRST_OVERSCAN) / BAND_STEP) * BAND_STEP });
   private readonly range = computed(
     () => {
       const { top, bottom } = this.band();
@@ -204,8 +209,9 @@ export class DayListComponent {
     const element = this.scroller;
     if (!element) return;
     const top = element.scrollTop - this.listTop(element);
+    const below = top > 0 ? OVERSCAN : FIRST_OVERSCAN;
     const from = Math.floor((top - OVERSCAN) / BAND_STEP) * BAND_STEP;
-    const to = Math.ceil((top + element.clientHeight + OVERSCAN) / BAND_STEP) * BAND_STEP;
+    const to = Math.ceil((top + element.clientHeight + below) / BAND_STEP) * BAND_STEP;
     const band = this.band();
     if (band.top !== from || band.bottom !== to) this.band.set({ top: from, bottom: to });
   }

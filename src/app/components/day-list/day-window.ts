@@ -8,17 +8,14 @@ export interface ListRow {
   event?: MoxEvent;
   /** Events of the row's day, as told to screen readers. */
   count: number;
-  /** Events of the row's day in this list (fewer than `count` while only the first are listed). */
-  listed: number;
   /** Place of the event within its day, from 1 (0 for a heading). */
   place: number;
 }
 
-/** A day of a list: its events, and how many events it shows in all when only the first are listed. */
+/** A day of a list and its events. */
 export interface ListDay {
   day: string;
   events: readonly MoxEvent[];
-  count?: number;
 }
 
 /** The days that show events, as rows: each day's heading followed by its events. */
@@ -26,10 +23,9 @@ export function listRows(days: readonly ListDay[]): ListRow[] {
   const rows: ListRow[] = [];
   for (const group of days) {
     if (group.events.length === 0) continue;
-    const listed = group.events.length;
-    const count = Math.max(group.count ?? 0, listed);
-    rows.push({ key: `day:${group.day}`, day: group.day, count, listed, place: 0 });
-    group.events.forEach((event, index) => rows.push({ key: `nid:${event.nid}`, day: group.day, event, count, listed, place: index + 1 }));
+    const count = group.events.length;
+    rows.push({ key: `day:${group.day}`, day: group.day, count, place: 0 });
+    group.events.forEach((event, index) => rows.push({ key: `nid:${event.nid}`, day: group.day, event, count, place: index + 1 }));
   }
   return rows;
 }
@@ -95,7 +91,7 @@ export function windowSections(
   let index = first;
   while (index < end) {
     const heading = rows[index]!;
-    const dayEnd = index + heading.listed + 1;
+    const dayEnd = index + heading.count + 1;
     const from = Math.max(index + 1, start);
     const to = Math.min(dayEnd, end);
     sections.push({

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 
 import { FilterGroup } from '../../models/filter';
 import { ScheduleFilterModalComponent } from './schedule-filter-modal.component';
@@ -12,8 +12,8 @@ import { ScheduleList } from './schedule-list';
   selector: 'app-schedule-filter-dialog',
   imports: [ScheduleFilterModalComponent],
   template: `
-    @defer (when loading()) {
-      <app-schedule-filter-modal [groups]="groups()" [openOnceDrawn]="openOnceDrawn" />
+    @defer (when list.dialog().open) {
+      <app-schedule-filter-modal [groups]="groups()" />
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -21,20 +21,5 @@ import { ScheduleList } from './schedule-list';
 export class ScheduleFilterDialogComponent {
   readonly groups = input.required<FilterGroup[]>();
 
-  /** Set at the first opening: the dialog's code is loaded then. */
-  protected readonly loading = signal(false);
-  protected readonly openOnceDrawn = signal(false);
-
-  private readonly list = inject(ScheduleList);
-
-  constructor() {
-    // Until the dialog is drawn and takes these over, an opening loads it and a closing cancels that.
-    this.list.dialog = {
-      present: () => {
-        this.openOnceDrawn.set(true);
-        this.loading.set(true);
-      },
-      dismiss: () => this.openOnceDrawn.set(false),
-    };
-  }
+  protected readonly list = inject(ScheduleList);
 }

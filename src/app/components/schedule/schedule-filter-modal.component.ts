@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, WritableSignal, computed, effect, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input, untracked, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,31 +30,29 @@ import { ScheduleList } from './schedule-list';
 })
 export class ScheduleFilterModalComponent {
   readonly groups = input.required<FilterGroup[]>();
-  /** Set while an opening waits for the dialog to be drawn; cleared as it opens. */
-  readonly openOnceDrawn = input.required<WritableSignal<boolean>>();
 
   protected readonly list = inject(ScheduleList);
   private readonly modal = viewChild.required<IonModal>('filterDialog');
-  protected readonly values = computed(() => {
-    this.list.optionsChanged();
-    return { ...this.list.filterManualOptions };
-  });
+  /** Whether this dialog is on show (from its opening until it starts to close). */
+  private presented = false;
 
   constructor() {
-    this.list.dialog = {
-      present: () => void this.modal().present(),
-      dismiss: (role?: string) => void this.modal().dismiss(role === 'confirm' ? true : undefined, role),
-    };
+    // Drawn at the first opening, the dialog opens at once: the list's state is already "open".
     effect(() => {
-      const waiting = this.openOnceDrawn();
-      if (waiting()) {
-        waiting.set(false);
-        void this.modal().present();
-      }
+      const state = this.list.dialog();
+      untracked(() => {
+        if (state.open) {
+          this.presented = true;
+          void this.modal().present();
+        } else if (this.presented) {
+          void this.modal().dismiss(state.role === 'confirm' ? true : undefined, state.role);
+        }
+      });
     });
   }
 
   protected closing(event: Event): void {
+    this.presented = false;
     this.list.dialogClosing((event as CustomEvent<{ role?: string }>).detail?.role);
   }
 }

@@ -2,30 +2,44 @@ import { DestroyRef, Injectable, Injector, computed, effect, inject, signal, unt
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { MoxEvent } from '../../models/event';
-import { CountEntry, FilterOptions } from '../../models/filter';
+import { CountEntry, Counts, FilterOptions } from '../../models/filter';
 import { SessionGroup } from '../../models/session-group';
 import { deepCopy } from '../../programme/deep-copy';
-import { filterDays } from '../../programme/event-grouping';
-import { ActiveFilter, EmptyReason, activeFilters, emptyReason } from '../../programme/filter-state';
-import { DayBlock, FIRST_WINDOW, WINDOW_STEP, dayChoices, mergeFilter, nextFavorited, windowBlocks } from '../../programme/schedule-window';
+import { filterDays, getEventPropsValuesWithCount, groupSession } from '../../programme/event-grouping';
+import {
+  ActiveFilter,
+  EmptyReason,
+  activeFilters,
+  dayChoices,
+  emptyReason,
+  mergeFilter,
+  nextFavorited,
+} from '../../programme/filter-state';
 import { VuzizuVararev } from '../../services/moxapi.service';
 import { ScheduleFocusService } from '../../services/schedule-focus.service';
 
-/** What a schedule screen tells its list: the options it starts with and how it prepares a programme. */
+/** What a schedule screen tells its list: the options it starts with and which part of a programme it shows. */
 export interface ScheduleSetup {
   options: FilterOptions;
-  /** Groups one programme for the screen, already without the events it never shows, and counts its choices. */
-  prepare(events: MoxEvent[]): SessionGroup[];
+  /** The properties whose values the screen offers as choices, counted over the whole programme. */
+  counted: string[];
+  /** The events the screen shows at all; every event when absent. */
+  shows?: (event: MoxEvent) => boolean;
   /** Whether the "Day" choice also offers the days that show nothing now. */
   keepEmptyDays: boolean;
   /** What the screen lists, for its empty lines ("sessions", "events"). */
   itemsName?: string;
 }
 
-/** The filter dialog as the list drives it. */
-export interface FilterDialogHandle {
-  present(): void;
-  dismiss(role?: string): void;
+/** The filter dialog as the list wants it: open, or closed with the role it was closed with. */
+export type FilterDialogState = { open: true } | { open: false; role?: string };
+
+/** Where the screen's content is asked to scroll: back to the top, or to an event's card. */
+export type ScrollTarget = { to: 'top' } | { to: 'event'; nid: number };
+
+/** The control the keyboard focus is asked to move to. */
+export interface FocusTarget {
+  control: 'search' | 'filter';
 }
 
 /**
@@ -34,63 +48,66 @@ export interface FilterDialogHandle {
  * and to the campus map's building filter, keeps the full day groups and the shown ones side by
  * side, and narrows them with one options record.
  *
- * The list draws a window of the shown events and widens it as its end scrolls near, so a keystroke
- * in the search bar costs the same with a hundred events or five thousand.
+ * The parts read its signals and call its methods; what the list asks of them (scroll, move the
+ * focus, open or close the dialog) is a signal too, each request a new record, which the part
+ * holding that control follows.
  */
 @Injectable()
 export class ScheduleList {
-  readonly store = inject(VuzizuVararev);
+  private readonly store = inject(VuzizuVararev);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly handOff = inject(ScheduleFocusService);
 
-  /** The filter options; changed in place, so that the campus map's keys keep their order. */
-  filterManualOptions: FilterOptions = { type: '', day: '', title: '', building_name: '', track: '', favorited: undefined };
+  private readonly options = signal<FilterOptions>({ type: '', day: '', title: '', building_name: '', track: '', favorited: undefined });
+  /** The filter choices as made so far; every change replaces the record, keeping its key order. */
+  readonly filterManualOptions = this.options.asReadonly();
+  private readonly shownDays = signal<SessionGroup[]>([]);
   /** The day groups on show, each holding only the events that pass the filter. */
-  readonly days = signal<SessionGroup[]>([]);
+  readonly days = this.shownDays.asReadonly();
   /** The year selector's choices: newest first. */
   readonly years: number[] = [...this.store.getYears()].reverse();
-  readonly showYearFilter = signal(false);
-  /** Whether favourites-only is on; mirrors `filterManualOptions.favorited` for the templates. */
-  readonly favoritesOnly = signal(false);
-  readonly blocks = signal<DayBlock[]>([]);
-  readonly hasMore = signal(false);
-  /** Bumped whenever `filterManualOptions` changed, so that the templates showing them are drawn again. */
-  readonly optionsChanged = signal(0);
+  readonly selectedYear = this.store.selectedYear.asReadonly();
+  private readonly yearShown = signal(false);
+  readonly showYearFilter = this.yearShown.asReadonly();
+  private readonly favorited = signal(false);
+  /** Whether favourites-only is on, as the shown days were last filtered. */
+  readonly favoritesOnly = this.favorited.asReadonly();
+  private readonly chips = signal<ActiveFilter[]>([]);
   /** The filters in force beyond the screen's start, as removable chips. */
-  readonly activeFilters = signal<ActiveFilter[]>([]);
+  readonly activeFilters = this.chips.asReadonly();
+  private readonly empty = signal<EmptyReason | undefined>(undefined);
   /** Why a loaded programme shows nothing, while "No favorites found" does not already say so. */
-  readonly emptyReason = signal<EmptyReason | undefined>(undefined);
+  readonly emptyReason = this.empty.asReadonly();
   /** The entries of the "Day" choice with the number of events each day shows now. */
   readonly dayChoices = computed<CountEntry[]>(() => dayChoices(this.days(), this.setup?.keepEmptyDays ?? false));
+  private readonly programme = signal<SessionGroup[]>([]);
+  /** The screen's programme as grouped, before any filter: whether "Jump to now" is offered looks at it. */
+  readonly programmeDays = this.programme.asReadonly();
+  private readonly valueCounts = signal<Counts>({});
+  /** The counted properties' values over the whole programme, with their numbers of events. */
+  readonly counts = this.valueCounts.asReadonly();
 
-  /** The screen's programme as prepared, before any filter: whether "Jump to now" is offered looks at it. */
-  readonly programmeDays = signal<SessionGroup[]>([]);
-
-  /** Set by the day list: scrolls the screen back to the top when a new filtering starts the list afresh. */
-  scrollToTop: () => void = () => undefined;
-  /** Set by the day list: looks at the list's end again after more was drawn, so an end still in sight reports once more. */
-  recheckEnd: () => void = () => undefined;
-  /** Set by the day list: scrolls an event's card into view once it is drawn. */
-  scrollToEvent: (nid: number) => void = () => undefined;
-  /** Set by the search bar and the toolbar: where the focus goes when the control holding it goes away. */
-  focusSearch: () => void = () => undefined;
-  focusFilter: () => void = () => undefined;
-  /** Set by the filter dialog. */
-  dialog: FilterDialogHandle | undefined;
+  private readonly dialogState = signal<FilterDialogState>({ open: false });
+  /** Followed by the filter dialog. */
+  readonly dialog = this.dialogState.asReadonly();
+  private readonly scrollRequest = signal<ScrollTarget | undefined>(undefined);
+  /** Followed by the day list: a new filtering starts the list afresh at the top; `reveal` asks for a card. */
+  readonly scrollTarget = this.scrollRequest.asReadonly();
+  private readonly focusRequest = signal<FocusTarget | undefined>(undefined);
+  /** Followed by the search bar and the toolbar: where the focus goes when the control holding it goes away. */
+  readonly focusTarget = this.focusRequest.asReadonly();
 
   private setup: ScheduleSetup | undefined;
   /** The full day groups of the current programme, unfiltered; every filtering starts from them. */
   private filteredDays: SessionGroup[] | undefined;
-  private dialogOpen = false;
   private latestFilter: unknown;
-  private renderLimit = FIRST_WINDOW;
   private startOptions: FilterOptions | undefined;
 
   /** Starts listening; called once by the screen. */
   start(setup: ScheduleSetup): void {
     this.setup = setup;
-    this.filterManualOptions = setup.options;
+    this.options.set({ ...setup.options });
     this.startOptions = { ...setup.options };
     // Another screen's filter, as it is handed over (a new programme reads it in `rebuild`).
     effect(
@@ -111,49 +128,21 @@ export class ScheduleList {
     this.refilter(true);
   }
 
-  /** The end of the list came near: draw the next part of it. */
-  showMore(): void {
-    if (!this.hasMore()) return;
-    this.renderLimit += WINDOW_STEP;
-    this.draw();
-    this.recheckEnd();
-  }
-
-  /**
-   * Draws the list far enough to hold the event's card and scrolls to it; false when the shown
-   * days do not hold the event.
-   */
+  /** Asks the day list for the event's card; false when the shown days do not hold the event. */
   reveal(nid: number): boolean {
-    let position = 0;
-    let found = false;
-    for (const group of this.days()) {
-      const index = group.events.findIndex((event) => Number(event?.nid) === nid);
-      if (index >= 0) {
-        position += index;
-        found = true;
-        break;
-      }
-      position += group.events.length;
-    }
-    if (!found) return false;
-    if (position >= this.renderLimit) {
-      this.renderLimit = position + WINDOW_STEP;
-      this.draw();
-      this.recheckEnd();
-    }
-    this.scrollToEvent(nid);
-    return true;
+    const shown = this.days().some((group) => group.events.some((event) => Number(event?.nid) === nid));
+    if (shown) this.scrollRequest.set({ to: 'event', nid });
+    return shown;
   }
 
   search(text: string | null | undefined): void {
-    this.filterManualOptions.title = text ?? '';
+    this.options.update((options) => ({ ...options, title: text ?? '' }));
     this.filterManualDays();
   }
 
   /** A choice of the filter dialog is kept the moment it is made; the list follows at the next filtering. */
   choose(key: keyof FilterOptions & string, value: unknown): void {
-    this.filterManualOptions[key] = typeof value === 'string' ? value : '';
-    this.optionsChanged.update((n) => n + 1);
+    this.options.update((options) => ({ ...options, [key]: typeof value === 'string' ? value : '' }));
   }
 
   get itemsName(): string {
@@ -166,7 +155,7 @@ export class ScheduleList {
    */
   removeFilter(key: string): void {
     const start = this.startOptions?.[key] ?? '';
-    this.filterManualOptions[key] = start;
+    this.options.update((options) => ({ ...options, [key]: start }));
     const shared = this.handOff.filter();
     if (shared && typeof shared === 'object' && typeof shared[key] === 'string' && shared[key] !== '') {
       this.handOff.narrow({ ...shared, [key]: start });
@@ -182,31 +171,31 @@ export class ScheduleList {
   /** The empty line's and the chips' buttons go away with what they clear; the focus moves on to where it can go next. */
   clearSearchFromButton(): void {
     this.search('');
-    this.focusSearch();
+    this.focusRequest.set({ control: 'search' });
   }
 
   removeFilterFromButton(key: string): void {
     this.removeFilter(key);
-    this.focusFilter();
+    this.focusRequest.set({ control: 'filter' });
   }
 
   clearFiltersFromButton(): void {
     this.clearFilters();
-    this.focusFilter();
+    this.focusRequest.set({ control: 'filter' });
   }
 
   toggleFavorited(): void {
-    this.filterManualOptions.favorited = nextFavorited(this.filterManualOptions.favorited);
+    this.options.update((options) => ({ ...options, favorited: nextFavorited(options.favorited) }));
     this.filterManualDays();
   }
 
   toggleYear(): void {
-    this.showYearFilter.update((shown) => !shown);
+    this.yearShown.update((shown) => !shown);
   }
 
   /** False only while favourites-only is on and no day shows an event. */
   hasEvents(): boolean {
-    if (this.filterManualOptions.favorited !== true) return true;
+    if (this.options().favorited !== true) return true;
     return this.store.hasEvents(this.days());
   }
 
@@ -220,35 +209,38 @@ export class ScheduleList {
   }
 
   openFilter(): void {
-    this.dialogOpen = true;
-    this.dialog?.present();
+    this.dialogState.set({ open: true });
   }
 
   cancel(): void {
-    this.dialog?.dismiss('cancel');
+    this.dialogState.set({ open: false, role: 'cancel' });
   }
 
   confirm(): void {
-    this.dialog?.dismiss('confirm');
+    this.dialogState.set({ open: false, role: 'confirm' });
   }
 
   /** The dialog is closing with a role; "confirm" filters. */
   dialogClosing(role: string | undefined): void {
-    this.dialogOpen = false;
+    this.dialogState.set({ open: false, role });
     if (role === 'confirm') this.filterManualDays();
   }
 
   private rebuild(events: MoxEvent[], setup: ScheduleSetup): void {
-    const groups = setup.prepare(events);
-    this.programmeDays.set(groups);
+    this.valueCounts.set(getEventPropsValuesWithCount(events, setup.counted));
+    const groups = groupSession(events);
+    const shows = setup.shows;
+    // The groups are new records; only their event lists are narrowed, never the store's events.
+    if (shows) for (const group of groups) group.events = group.events.filter(shows);
+    this.programme.set(groups);
     // One copy per published list: the screen's cards may mark their own records, never the store's.
     const full = deepCopy(groups);
     this.filteredDays = full;
     // The shown days take their events from the full ones at the filtering just below.
-    this.days.set(full.map((group) => ({ ...group, events: [] })));
+    this.shownDays.set(full.map((group) => ({ ...group, events: [] })));
     // The campus map's building is applied again to every new programme, over any choice made since.
     this.latestFilter = untracked(this.handOff.filter);
-    if (this.latestFilter !== undefined) mergeFilter(this.filterManualOptions, this.latestFilter);
+    if (this.latestFilter !== undefined) this.options.set(merged(this.options(), this.latestFilter));
     this.refilter(false);
   }
 
@@ -257,39 +249,31 @@ export class ScheduleList {
     if (filter === this.latestFilter) return;
     this.latestFilter = filter;
     if (this.filteredDays) {
-      mergeFilter(this.filterManualOptions, filter);
+      this.options.set(merged(this.options(), filter));
       this.filterManualDays();
     }
   }
 
-  private refilter(freshWindow: boolean): void {
-    if (this.dialogOpen) {
-      // Closed without a role, so that its closing does not filter a second time.
-      this.dialogOpen = false;
-      this.dialog?.dismiss();
-    }
+  private refilter(fromTop: boolean): void {
+    // Closed without a role, so that its closing does not filter a second time.
+    if (this.dialogState().open) this.dialogState.set({ open: false });
+    const options = this.options();
     const shown = this.days();
-    if (this.filteredDays) filterDays(this.filteredDays, shown, this.filterManualOptions);
-    this.days.set([...shown]);
-    this.favoritesOnly.set(this.filterManualOptions.favorited === true);
-    if (this.startOptions) this.activeFilters.set(activeFilters(this.filterManualOptions, this.startOptions));
-    this.optionsChanged.update((n) => n + 1);
-    if (freshWindow) {
-      this.renderLimit = FIRST_WINDOW;
-      this.scrollToTop();
-    }
-    this.draw();
-  }
-
-  private draw(): void {
-    const { blocks, total } = windowBlocks(this.days(), this.renderLimit);
-    this.blocks.set(blocks);
-    this.hasMore.set(total > this.renderLimit);
-    const saysNoFavorites = !this.hasEvents();
-    this.emptyReason.set(
-      this.filteredDays && total === 0 && !saysNoFavorites && this.startOptions
-        ? emptyReason(this.filterManualOptions, this.startOptions)
-        : undefined,
+    if (this.filteredDays) filterDays(this.filteredDays, shown, options);
+    this.shownDays.set([...shown]);
+    this.favorited.set(options.favorited === true);
+    if (this.startOptions) this.chips.set(activeFilters(options, this.startOptions));
+    if (fromTop) this.scrollRequest.set({ to: 'top' });
+    const total = shown.reduce((sum, group) => sum + group.events.length, 0);
+    this.empty.set(
+      this.filteredDays && total === 0 && this.hasEvents() && this.startOptions ? emptyReason(options, this.startOptions) : undefined,
     );
   }
+}
+
+/** The options with a filter from the campus map copied over them, as a new record. */
+function merged(options: FilterOptions, filter: unknown): FilterOptions {
+  const next = { ...options };
+  mergeFilter(next, filter);
+  return next;
 }

@@ -51,7 +51,8 @@ export class ScheduleNowComponent {
   jump(): void {
     let target = this.target();
     const today = this.plan.todayText();
-    if (target === undefined && today !== undefined && this.list.filterManualOptions.day !== today && this.list.filterManualOptions.day) {
+    const day = this.list.filterManualOptions().day;
+    if (target === undefined && today !== undefined && day !== today && day) {
       this.list.choose('day', today);
       this.list.filterManualDays();
       target = this.target();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, computed, effect, inject, untracked, viewChild } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -50,14 +50,13 @@ import { ScheduleList } from './schedule-list';
 })
 export class ScheduleSearchComponent {
   protected readonly list = inject(ScheduleList);
-  protected readonly title = computed(() => {
-    this.list.optionsChanged();
-    return this.list.filterManualOptions.title;
-  });
+  protected readonly title = computed(() => this.list.filterManualOptions().title);
   private readonly searchbar = viewChild(IonSearchbar);
 
   constructor() {
-    this.list.focusSearch = () => void this.searchbar()?.setFocus();
+    effect(() => {
+      if (this.list.focusTarget()?.control === 'search') untracked(() => void this.searchbar()?.setFocus());
+    });
     // The framework names its text field "search text" whatever the host says; the field takes the
     // name of the search it is for. Set once: the framework only writes its own name when that changes.
     afterNextRender(() => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input, untracked, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,10 +29,11 @@ export class ScheduleToolbarComponent {
 
   constructor() {
     addIcons({ filter, heartCircleOutline, calendarOutline, reload });
-    // The framework button keeps its focusable button in its shadow root.
-    this.list.focusFilter = () => {
-      const host = this.filterButton()?.nativeElement;
+    effect(() => {
+      if (this.list.focusTarget()?.control !== 'filter') return;
+      // The framework button keeps its focusable button in its shadow root.
+      const host = untracked(this.filterButton)?.nativeElement;
       (host?.shadowRoot?.querySelector('button') ?? host)?.focus();
-    };
+    });
   }
 }

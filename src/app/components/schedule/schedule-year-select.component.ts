@@ -17,7 +17,7 @@ import { ScheduleList } from './schedule-list';
           label="Year"
           interface="popover"
           [interfaceOptions]="popover"
-          [value]="list.store.selectedYear()"
+          [value]="list.selectedYear()"
           (ionChange)="list.changeYear($event.detail.value)"
         >
           @for (year of list.years; track year) {

@@ -1,5 +1,4 @@
 import { MoxEvent } from '../../models/event';
-import { FIRST_WINDOW } from '../../programme/schedule-window';
 import { closeDialog, renderSchedule, tapHeart, typeSearch } from '../../../testing/schedule-screen';
 import { TestBed } from '@angular/core/testing';
 import { TEST_NOW } from '../../../testing/providers';
@@ -95,7 +94,7 @@ describe('SessionScheduleComponent', () => {
     screen.list.cancel();
     await settle();
     expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
-    expect(screen.list.filterManualOptions.track).toBe('Youth');
+    expect(screen.list.filterManualOptions().track).toBe('Youth');
     typeSearch('y');
     await settle();
     expect(titles()).toEqual(['Youth Ministry']);
@@ -204,7 +203,7 @@ describe('SessionScheduleComponent', () => {
     await settle();
     expect(titles()).toEqual(['Leading Teams', 'Prayer Lab', 'Youth Ministry']);
     expect(chips(el)).toEqual([]);
-    expect(screen.list.filterManualOptions.type).toBe('Session');
+    expect(screen.list.filterManualOptions().type).toBe('Session');
 
     await publish(programme());
     expect(titles()).toHaveLength(3);
@@ -295,7 +294,7 @@ describe('SessionScheduleComponent', () => {
 
   it('keeps the year selector on the year of the store when another tab chose one', async () => {
     const { screen, store, settle, el, publish } = await render();
-    screen.list.showYearFilter.set(true);
+    screen.list.toggleYear();
     await settle();
     const select = () => (el.querySelector('app-schedule-year ion-select') as HTMLElement & { value: unknown }).value;
     expect(select()).toBe(store.year);
@@ -309,38 +308,75 @@ describe('SessionScheduleComponent', () => {
     expect(select()).toBe(other);
   });
 
+  /**
+   * jsdom lays nothing out: the content's scroller is a phone's height and tells of a scroll at the
+   * next frame, as a browser does, and the day list moves up as the content scrolls.
+   */
+  async function scrollable(el: HTMLElement): Promise<HTMLElement> {
+    const content = el.querySelector('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    let position = 0;
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 844 });
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => position,
+      set: (value: number) => {
+        position = value;
+        requestAnimationFrame(() => scroller.dispatchEvent(new Event('scroll')));
+      },
+    });
+    el.querySelector('app-day-list')!.getBoundingClientRect = () => new DOMRect(0, -position, 390, 0);
+    return scroller;
+  }
+
   it('draws a window of a long list and more as its end comes near', async () => {
-    const { publish, screen, settle, titles } = await render();
+    const { el, publish, settle, titles } = await render();
     nextNid = 1000;
     await publish(Array.from({ length: 100 }, (_, i) => ev({ title: `Talk ${i}` })));
-    expect(titles()).toHaveLength(FIRST_WINDOW);
-    expect(screen.list.hasMore()).toBe(true);
-    screen.list.showMore();
-    await settle();
-    expect(titles().length).toBeGreaterThan(FIRST_WINDOW);
-    expect(titles().slice(0, 3)).toEqual(['Talk 0', 'Talk 1', 'Talk 2']);
+    const first = titles();
+    expect(first.length).toBeLessThan(100);
+    expect(first.slice(0, 3)).toEqual(['Talk 0', 'Talk 1', 'Talk 2']);
+    // Near the end of the list (about 110 px a card until measured).
+    const scroller = await scrollable(el);
+    scroller.scrollTop = 100 * 110;
+    await vi.waitFor(() => expect(titles()).toContain('Talk 99'));
+    expect(titles()).not.toContain('Talk 0');
     // Searching starts again from the top of the list.
     typeSearch('talk 9');
     await settle();
-    expect(titles()).toEqual(['Talk 9', ...Array.from({ length: 10 }, (_, i) => `Talk ${90 + i}`)]);
+    await vi.waitFor(() => expect(titles()).toEqual(['Talk 9', ...Array.from({ length: 10 }, (_, i) => `Talk ${90 + i}`)]));
+    expect(scroller.scrollTop).toBe(0);
   });
 
-  it('reveals any shown event: the window widens to it first, each day keeps its full count; a hidden event is not looked for', async () => {
-    const { publish, screen, settle } = await render();
-    nextNid = 1000;
-    await publish(Array.from({ length: 100 }, (_, i) => ev({ title: `Talk ${i}`, day: i < 50 ? MON : TUE })));
-    const asked: number[] = [];
-    screen.list.scrollToEvent = (nid) => asked.push(nid);
-    const blockNids = () => screen.list.blocks().flatMap((block) => block.events.map((e) => e.nid));
-    expect(blockNids()).not.toContain(1090);
-    expect(screen.list.reveal(1090)).toBe(true);
-    expect(blockNids()).toContain(1090);
-    expect(asked).toEqual([1090]);
-    expect(screen.list.blocks().map((block) => block.count)).toEqual([50, 50]);
+  it('reveals any shown event: its card is drawn and brought into view, each day keeps its full count; a hidden event is not looked for', async () => {
+    const scrollIntoView = Element.prototype.scrollIntoView;
+    // jsdom has no scrollIntoView: record which card the list brings into view.
+    const asked: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      asked.push(this);
+    };
+    try {
+      const { publish, screen, settle, titles } = await render();
+      nextNid = 1000;
+      await publish(Array.from({ length: 100 }, (_, i) => ev({ title: `Talk ${i}`, day: i < 50 ? MON : TUE })));
+      expect(titles()).not.toContain('Talk 90');
+      expect(screen.list.reveal(1090)).toBe(true);
+      await vi.waitFor(() => expect(asked).toHaveLength(1));
+      const card = asked[0]!;
+      expect(card.getAttribute('data-nid')).toBe('1090');
+      expect(card.querySelector('.open')?.textContent?.trim()).toBe('Talk 90');
+      expect(card.getAttribute('aria-setsize')).toBe('50');
+      expect(card.closest('[role="list"]')?.getAttribute('aria-label')).toBe(`${TUE}, 50 events`);
 
-    typeSearch('talk 1');
-    await settle();
-    expect(screen.list.reveal(1090)).toBe(false);
-    expect(asked).toEqual([1090]);
+      typeSearch('talk 1');
+      await settle();
+      const before = asked.length;
+      expect(screen.list.reveal(1090)).toBe(false);
+      await settle();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      expect(asked).toHaveLength(before);
+    } finally {
+      Element.prototype.scrollIntoView = scrollIntoView;
+    }
   });
 });

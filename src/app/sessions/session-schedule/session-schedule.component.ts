@@ -1,13 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { FilterGroup, SCHEDULE_PARTS, ScheduleList } from '../../components/schedule/schedule-parts';
-import { MoxEvent } from '../../models/event';
 import { CountEntry } from '../../models/filter';
-import { SessionGroup } from '../../models/session-group';
 
 /** The breakout sessions of the selected year, by day, with their filters. */
 @Component({
@@ -19,9 +17,9 @@ import { SessionGroup } from '../../models/session-group';
 })
 export class SessionScheduleComponent {
   readonly list = inject(ScheduleList);
-  readonly eventTypes = signal<CountEntry[]>([]);
-  readonly eventBuildings = signal<CountEntry[]>([]);
-  readonly tracks = signal<CountEntry[]>([]);
+  readonly eventTypes = computed<CountEntry[]>(() => this.list.counts()['type'] ?? []);
+  readonly eventBuildings = computed<CountEntry[]>(() => this.list.counts()['building_name'] ?? []);
+  readonly tracks = computed<CountEntry[]>(() => this.list.counts()['track'] ?? []);
   readonly filterGroups = computed<FilterGroup[]>(() => [
     { key: 'track', heading: 'Tracks', allLabel: 'All Tracks', entries: this.tracks() },
     { key: 'type', heading: 'Event Type', allLabel: 'All Types', entries: this.eventTypes() },
@@ -32,16 +30,8 @@ export class SessionScheduleComponent {
   constructor() {
     this.list.start({
       options: { type: 'Session', day: '', title: '', building_name: '', track: '', favorited: undefined },
+      counted: ['type', 'building_name', 'track'],
       keepEmptyDays: false,
-      prepare: (events) => this.prepare(events),
     });
-  }
-
-  private prepare(events: MoxEvent[]): SessionGroup[] {
-    const counts = this.list.store.getEventPropsValuesWithCount(events, ['type', 'building_name', 'track']);
-    this.eventTypes.set(counts['type'] ?? []);
-    this.eventBuildings.set(counts['building_name'] ?? []);
-    this.tracks.set(counts['track'] ?? []);
-    return this.list.store.groupSession(events);
   }
 }
