@@ -225,7 +225,9 @@ export async function storedLength(page: Page, key: string): Promise<number | un
 export async function linkByHand(page: Page, nid: string, lastName: string, options: { closed?: boolean } = {}): Promise<void> {
   await page.getByRole('button', { name: 'Add a delegate ID' }).click();
   const dialog = page.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
-  await expect(dialog).toBeVisible();
+  // The dialog puts the focus on its first field once it is shown; a field filled before that
+  // may lose its text to the one that takes the focus.
+  await expect(dialog.getByPlaceholder('Last Name')).toBeFocused();
   await dialog.getByPlaceholder('Last Name').fill(lastName);
   await dialog.getByPlaceholder('Delegate ID').fill(nid);
   await dialog.getByRole('button', { name: 'OK' }).click();

@@ -196,18 +196,21 @@ test('"Jump to now" leaves the heart beneath its place free at the top, the midd
       // Two frames: the list draws the cards of the new place.
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     }, at);
-    // The card whose row the button's middle lies on, by its node id: the list redraws as it scrolls.
+    // The card whose row the button's middle lies on, by its node id, once the list has drawn the
+    // cards of the new place: it redraws as it scrolls.
     const middle = place.y + place.height / 2;
-    const nid = await sessions(page)
-      .locator('app-mox-event')
-      .evaluateAll((els, y) => {
-        const under = els.find((el) => {
-          const box = el.getBoundingClientRect();
-          return box.top <= y && box.bottom >= y;
-        });
-        return under?.getAttribute('data-nid') ?? '';
-      }, middle);
-    expect(nid, at).not.toBe('');
+    const cardUnderButton = () =>
+      sessions(page)
+        .locator('app-mox-event')
+        .evaluateAll((els, y) => {
+          const under = els.find((el) => {
+            const box = el.getBoundingClientRect();
+            return box.top <= y && box.bottom >= y;
+          });
+          return under?.getAttribute('data-nid') ?? '';
+        }, middle);
+    await expect.poll(cardUnderButton, { message: at }).not.toBe('');
+    const nid = await cardUnderButton();
     const card = sessions(page).locator(`app-mox-event[data-nid="${nid}"]`);
     const box = (await card.boundingBox())!;
     expect(box.x + box.width, `${at}: the card ends before the button`).toBeLessThanOrEqual(place.x);

@@ -1,5 +1,6 @@
 /** The soak's tabs: one browser context, two or three pages of the app, and what the user does in them. */
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import type { DevServerUrls } from '../devserver/server';
 import { LINKABLE, type Action } from './actions';
 import type { Model } from './checks';
@@ -147,6 +148,8 @@ export class Tabs {
     await this.on(page, 'my-id');
     await page.getByRole('button', { name: 'Add a delegate ID' }).click();
     const dialog = page.locator('ion-alert').filter({ hasText: 'Link Delegate ID' });
+    // Filled once the dialog has put the focus on its first field (see linkByHand).
+    await expect(dialog.getByPlaceholder('Last Name')).toBeFocused();
     await dialog.getByPlaceholder('Last Name').fill(delegate.lastName);
     await dialog.getByPlaceholder('Delegate ID').fill(String(delegate.nid));
     await dialog.getByRole('button', { name: 'OK' }).click();

@@ -400,6 +400,12 @@ export async function walk(engine: Engine, stopServer: () => Promise<void>, log:
   await step('My IDs link and QR', async () => {
     await tab('My IDs', 'app-my-id');
     await tap(engine, 'app-my-id ion-button', 'Add a delegate ID');
+    // Typed once the dialog has put the focus on its first field, which it does when shown.
+    await until(
+      engine,
+      'the link dialog on its first field',
+      `return document.activeElement?.matches('ion-alert input[placeholder="Last Name"]') ?? false;`,
+    );
     await typeInto(engine, 'ion-alert input[placeholder="Last Name"]', 'Miller');
     await typeInto(engine, 'ion-alert input[placeholder="Delegate ID"]', '1001');
     await tap(engine, 'ion-alert button', 'OK');
