@@ -1,10 +1,8 @@
-import { ScheduleDaysComponent } from './schedule-days.component';
-import { ScheduleFavouritesComponent } from './schedule-favourites.component';
+import { ScheduleBodyComponent } from './schedule-body.component';
 import { ScheduleFilterDialogComponent } from './schedule-filter-dialog.component';
 import { ScheduleNowComponent } from './schedule-now.component';
 import { ScheduleSearchComponent } from './schedule-search.component';
 import { ScheduleToolbarComponent } from './schedule-toolbar.component';
-import { ScheduleYearComponent } from './schedule-year.component';
 
 export { ScheduleList } from './schedule-list';
 export type { FilterGroup } from '../../models/filter';
@@ -12,10 +10,8 @@ export type { FilterGroup } from '../../models/filter';
 /** The parts a schedule screen is composed of; the screen provides the `ScheduleList` they share. */
 export const SCHEDULE_PARTS = [
   ScheduleToolbarComponent,
-  ScheduleYearComponent,
-  ScheduleDaysComponent,
+  ScheduleBodyComponent,
   ScheduleFilterDialogComponent,
   ScheduleSearchComponent,
-  ScheduleFavouritesComponent,
   ScheduleNowComponent,
 ] as const;

@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+import { ScheduleDaysComponent } from './schedule-days.component';
+import { ScheduleFavouritesComponent } from './schedule-favourites.component';
+import { ScheduleYearComponent } from './schedule-year.component';
+
+/**
+ * What both schedules show in their content, top to bottom: the year selector, the favourites'
+ * tools and the days. It lays out nothing itself, so its parts sit in the content as before.
+ */
+@Component({
+  selector: 'app-schedule-body',
+  imports: [ScheduleYearComponent, ScheduleFavouritesComponent, ScheduleDaysComponent],
+  template: `
+    <app-schedule-year />
+    <app-schedule-favourites />
+    <app-schedule-days />
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScheduleBodyComponent {}
