@@ -32,7 +32,9 @@ test('after one visit the app starts offline with its stored programme, favourit
   await expect(sessions.nth(1).locator('.card')).toHaveClass(/favorite/);
   await expect.poll(async () => ((await readStore(page, 'favorite_events')) as unknown[] | undefined)?.length ?? 0).toBe(1);
   const favouriteTitle = (await sessions.nth(1).locator('button.open').textContent())!.trim();
-  const sessionCount = await sessions.count();
+  // The list draws only the cards near the viewport, so the days' own counts say what it holds.
+  const dayLists = page.locator('app-session-schedule app-day-list [role="list"]');
+  const firstDay = await dayLists.first().getAttribute('aria-label');
 
   await context.setOffline(true);
   await page.goto('/schedule');
@@ -42,7 +44,7 @@ test('after one visit the app starts offline with its stored programme, favourit
 
   await page.locator('ion-tab-bar').getByText('Sessions').click();
   await expect(sessions.first()).toBeVisible();
-  expect(await sessions.count()).toBe(sessionCount);
+  await expect(dayLists.first()).toHaveAttribute('aria-label', firstDay ?? '');
   const favourite = sessions.filter({ has: page.locator('button.open', { hasText: favouriteTitle }) });
   await expect(favourite.locator('.card')).toHaveClass(/favorite/);
 

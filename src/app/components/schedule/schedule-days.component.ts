@@ -6,11 +6,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { DayListComponent } from '../day-list/day-list.component';
 import { ProgrammeWaitComponent } from '../programme-wait/programme-wait.component';
 import { ScheduleList } from './schedule-list';
+import { FavouritesToggleDirective } from './favourites-toggle.directive';
 
 /** The days of a schedule screen with their event cards, or "No favorites found". Placed inside the screen's content. */
 @Component({
   selector: 'app-schedule-days',
-  imports: [IonButton, IonIcon, DayListComponent, ProgrammeWaitComponent],
+  imports: [IonButton, IonIcon, DayListComponent, ProgrammeWaitComponent, FavouritesToggleDirective],
   templateUrl: './schedule-days.component.html',
   styleUrl: './schedule-days.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,11 +10,12 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, filter, heartCircleOutline, reload } from 'ionicons/icons';
 
 import { ScheduleList } from './schedule-list';
+import { FavouritesToggleDirective } from './favourites-toggle.directive';
 
 /** The header of a schedule screen: filter, favourites only, year, the title and reload. */
 @Component({
   selector: 'app-schedule-toolbar',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonIcon, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonIcon, IonTitle, FavouritesToggleDirective],
   templateUrl: './schedule-toolbar.component.html',
   styleUrl: './schedule-toolbar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
