@@ -65,6 +65,8 @@ test('hearts tapped at the same moment in two tabs are all kept (10 rounds)', as
   // Each tab's list is marked from the favourites of both.
   await b.goto('/sessions');
   await expect(cards(b.locator('app-session-schedule')).first()).toBeVisible();
+  // The list draws the cards near the viewport; scrolled a little, it holds the first ten, clash lines and all.
+  await b.locator('app-session-schedule ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 300, 0));
   for (let round = 0; round < 10; round++)
     await expect(cards(b.locator('app-session-schedule')).nth(round).locator('.card')).toHaveClass(/favorite/);
 });

@@ -22,9 +22,8 @@ const HEADING_GUESS = 47;
 /** How far above and below the viewport rows are kept drawn, in px. */
 export const OVERSCAN = 900;
 /**
- * How far below the viewport rows are drawn in the frame that first shows new rows at the list's
- * top (a screen's first frame, a filtering that took the list back to the top), so that it stays
- * light; once it has been painted the band widens to `OVERSCAN`.
+ * How far below the viewport rows are drawn while the list's top is in view (at the first frame of
+ * a screen and after a filtering took it back to the top), so that those frames stay light.
  */
 export const FIRST_OVERSCAN = 600;
 /** The drawn band moves in steps of this many px, so that most scrolled frames change no row. */
@@ -99,9 +98,6 @@ export class DayListComponent {
   private readonly injector = inject(Injector);
   private scroller?: HTMLElement;
   private frame = 0;
-  /** Whether the rows last drawn at the top have been painted, so the band may widen. */
-  private widened = false;
-  private widening: ReturnType<typeof setTimeout> | undefined;
   private readonly keys = new WeakMap<Element, string>();
   private readonly resizes =
     typeof ResizeObserver === 'undefined'
@@ -133,20 +129,12 @@ export class DayListComponent {
     // it come and go: the band is placed again once they are drawn.
     effect(() => {
       this.rows();
-      this.widened = false;
-      afterNextRender(
-        () => {
-          this.scheduleBand();
-          this.widenAfterPaint();
-        },
-        { injector: this.injector },
-      );
+      afterNextRender(() => this.scheduleBand(), { injector: this.injector });
     });
     destroyRef.onDestroy(() => {
       this.scroller?.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScroll);
       cancelAnimationFrame(this.frame);
-      clearTimeout(this.widening);
       this.resizes?.disconnect();
     });
   }
@@ -217,22 +205,11 @@ export class DayListComponent {
     });
   }
 
-  /** Widens the band once the frame now being drawn has been painted (a task after that frame). */
-  private widenAfterPaint(): void {
-    clearTimeout(this.widening);
-    requestAnimationFrame(() => {
-      this.widening = setTimeout(() => {
-        this.widened = true;
-        this.scheduleBand();
-      });
-    });
-  }
-
   private updateBand(): void {
     const element = this.scroller;
     if (!element) return;
     const top = element.scrollTop - this.listTop(element);
-    const below = top > 0 || this.widened ? OVERSCAN : FIRST_OVERSCAN;
+    const below = top > 0 ? OVERSCAN : FIRST_OVERSCAN;
     const from = Math.floor((top - OVERSCAN) / BAND_STEP) * BAND_STEP;
     const to = Math.ceil((top + element.clientHeight + below) / BAND_STEP) * BAND_STEP;
     const band = this.band();
