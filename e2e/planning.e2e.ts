@@ -196,19 +196,24 @@ test('"Jump to now" leaves the heart beneath its place free at the top, the midd
       // Two frames: the list draws the cards of the new place.
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     }, at);
-    // The card whose row the button's middle lies on, by its node id, once the list has drawn the
-    // cards of the new place: it redraws as it scrolls.
+    // The card whose row the button's middle lies on (or, where a day's heading lies there, the
+    // card beside the button above or below it), by its node id, once the list has drawn the cards
+    // of the new place: it redraws as it scrolls.
     const middle = place.y + place.height / 2;
     const cardUnderButton = () =>
       sessions(page)
         .locator('app-mox-event')
-        .evaluateAll((els, y) => {
-          const under = els.find((el) => {
-            const box = el.getBoundingClientRect();
-            return box.top <= y && box.bottom >= y;
-          });
-          return under?.getAttribute('data-nid') ?? '';
-        }, middle);
+        .evaluateAll(
+          (els, { y, top, bottom }) => {
+            const spans = (el: Element, from: number, to: number) => {
+              const box = el.getBoundingClientRect();
+              return box.top <= to && box.bottom >= from;
+            };
+            const under = els.find((el) => spans(el, y, y)) ?? els.find((el) => spans(el, top, bottom));
+            return under?.getAttribute('data-nid') ?? '';
+          },
+          { y: middle, top: place.y, bottom: place.y + place.height },
+        );
     await expect.poll(cardUnderButton, { message: at }).not.toBe('');
     const nid = await cardUnderButton();
     const card = sessions(page).locator(`app-mox-event[data-nid="${nid}"]`);

@@ -138,6 +138,7 @@ async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
 
 const checkInfoText = 'The info you provided does not match our records. Please check your information and try again.';
 
+// The notices load their overlay code with the first notice, which takes a moment on a loaded machine.
 describe('YourIDComponent', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
@@ -278,7 +279,7 @@ describe('YourIDComponent', () => {
         const { fixture, screen, http, storage } = await open({ delegates: [stored(1003, 'Patrick', "O'Brien")] });
         void screen.setupLinkedDelegate({ nid: '1001', last_name: 'Smith' });
         c.respond(await lookup(http, '1001/Smith'));
-        await vi.waitFor(() => expect(toastTexts()).toEqual([unreachableText]));
+        await vi.waitFor(() => expect(toastTexts()).toEqual([unreachableText]), { timeout: 5000 });
         await settle(fixture);
         expect(alertHeaders()).toEqual([]);
         expect(await storedNids(storage)).toEqual([1003]);
@@ -296,7 +297,7 @@ describe('YourIDComponent', () => {
       expect(nids(screen.delegates())).toEqual([1001]);
       expect(await storedNids(storage)).toEqual([1001]);
       expect(alertHeaders()).toEqual([]);
-      await vi.waitFor(() => expect(toastTexts()).toEqual([unreachableText]));
+      await vi.waitFor(() => expect(toastTexts()).toEqual([unreachableText]), { timeout: 5000 });
     });
 
     it('shows "Check Your Info" when the spouse is not found, keeping the delegate', async () => {
@@ -416,7 +417,7 @@ describe('YourIDComponent', () => {
       await done;
       http.expectNone(appConfig.user.login);
       noLookupTo(http, '1001/Miller');
-      await vi.waitFor(() => expect(toastTexts()).toEqual([unreachableText]));
+      await vi.waitFor(() => expect(toastTexts()).toEqual([unreachableText]), { timeout: 5000 });
     });
 
     it('keeps both records when two links finish in the opposite order', async () => {
@@ -509,7 +510,9 @@ describe('YourIDComponent', () => {
       answer(await lookup(http, 'scanned/1001.json'), grace());
       answer(await lookup(http, 'scanned/1002.json'));
       await alertShown('Unable to locate delegate', 'Please contact a conference representative for support.');
-      await vi.waitFor(() => expect(toastTexts()).toEqual(["Syncing your delegate's information", "Updated your delegate's information"]));
+      await vi.waitFor(() => expect(toastTexts()).toEqual(["Syncing your delegate's information", "Updated your delegate's information"]), {
+        timeout: 5000,
+      });
       await settle(fixture);
       expect(nids(screen.delegates())).toEqual([1001, 1002]);
     });
@@ -554,7 +557,7 @@ describe('YourIDComponent', () => {
         void screen.refreshDelegates();
         c.respond(await lookup(http, 'scanned/1001.json'));
         if (c.name !== 'no answer') c.respond(await lookup(http, 'scanned/1002.json'));
-        await vi.waitFor(() => expect(toastTexts()).toEqual(["Syncing your delegate's information", unreachableText]));
+        await vi.waitFor(() => expect(toastTexts()).toEqual(["Syncing your delegate's information", unreachableText]), { timeout: 5000 });
         await settle(fixture);
         // Without any answer the rest is not tried: one time limit, not one per delegate.
         noLookupTo(http, 'scanned/1002.json');

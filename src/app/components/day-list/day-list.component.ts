@@ -172,11 +172,17 @@ export class DayListComponent {
       bottom: Math.ceil((top + height + OVERSCAN) / BAND_STEP) * BAND_STEP,
     });
     const card = () => this.host.querySelector(`[data-row="nid:${String(nid)}"]`);
-    // Cards drawn above it for the first time may change their height: aim again once they did.
-    for (let attempt = 0; attempt < 3; attempt++) {
+    // Cards drawn above it for the first time may change their height: aim again once they did. A
+    // render that has not drawn the new band yet (the rows changed meanwhile) is waited out too.
+    for (let attempt = 0, missed = 0; attempt < 3; attempt++) {
       await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
       const shown = card();
-      if (!shown) return false;
+      if (!shown) {
+        if (++missed > 3) return false;
+        attempt--;
+        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+        continue;
+      }
       const before = shown.getBoundingClientRect().top;
       shown.scrollIntoView({ block: 'center' });
       await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
