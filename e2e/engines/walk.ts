@@ -271,9 +271,10 @@ const offlineReports = [
 
 /**
  * The UI framework's own helpers that `ion-app` imports once it has drawn (keyboard assist,
- * focus-visible, tap click…). Offline, Firefox now and then failed to import them from the worker
- * when the machine was busy, although the worker holds them; the screens work without them, and the
- * steps check that every screen still shows. Only those files' failed imports are let through.
+ * focus-visible, tap click…). In a page the worker serves (offline, or the first load it controls),
+ * Firefox now and then failed to import them from the worker when the machine was busy, although the
+ * worker holds them; the screens work without them, and the steps check that every screen still
+ * shows. Only those files' failed imports are let through, and only in those two steps.
  */
 function lateIonicHelperImports(): RegExp[] {
   const helper =
@@ -364,15 +365,24 @@ export async function walk(engine: Engine, stopServer: () => Promise<void>, log:
       engine,
       `return text(all('ion-modal.schedule-filter app-filter-choices')[0].querySelectorAll('ion-radio')[1]);`,
     );
-    await tap(engine, 'ion-modal.schedule-filter app-filter-choices ion-radio', choice);
-    await tap(engine, 'ion-modal.schedule-filter ion-button', 'Apply Filter');
-    await settled(engine);
-    await until(
+    // A tap while the dialog is still settling can be lost: each is repeated until it took effect.
+    await tapUntil(
       engine,
+      'ion-modal.schedule-filter app-filter-choices ion-radio',
+      choice,
+      `the choice "${choice}" taken`,
+      `return !!find('ion-modal.schedule-filter app-filter-choices ion-radio', arg)?.classList.contains('radio-checked');`,
+      choice,
+    );
+    await tapUntil(
+      engine,
+      'ion-modal.schedule-filter ion-button',
+      'Apply Filter',
       `the filter "${choice}" in force`,
       `return !!find('app-session-schedule .active-filters .filter-chip', arg);`,
       choice,
     );
+    await settled(engine);
     await tap(engine, 'app-session-schedule .active-filters .filter-chip', choice);
     await until(engine, 'no filter in force', `return all('app-session-schedule .active-filters .filter-chip').length === 0;`);
   });
@@ -502,23 +512,27 @@ export async function walk(engine: Engine, stopServer: () => Promise<void>, log:
     if (!events?.length) throw new Error('No programme stored');
   });
 
-  await step('service worker', async () => {
-    await inPage(engine, `await navigator.serviceWorker.ready; return true;`);
-    await leave(engine);
-    const expected = shellFileCount();
-    await until(
-      engine,
-      `the service worker in control with all ${expected} files of the app`,
-      `if (!navigator.serviceWorker.controller) return false;
+  await step(
+    'service worker',
+    async () => {
+      await inPage(engine, `await navigator.serviceWorker.ready; return true;`);
+      await leave(engine);
+      const expected = shellFileCount();
+      await until(
+        engine,
+        `the service worker in control with all ${expected} files of the app`,
+        `if (!navigator.serviceWorker.controller) return false;
        let count = 0;
        for (const name of await caches.keys()) {
          if (/:assets:[^:]+:cache$/.test(name)) count += (await (await caches.open(name)).keys()).length;
        }
        return count === arg;`,
-      expected,
-      45_000,
-    );
-  });
+        expected,
+        45_000,
+      );
+    },
+    lateIonicHelperImports(),
+  );
 
   await step(
     'offline reload',

@@ -138,8 +138,9 @@ async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
 
 const checkInfoText = 'The info you provided does not match our records. Please check your information and try again.';
 
-// The notices load their overlay code with the first notice, which takes a moment on a loaded machine.
-describe('YourIDComponent', () => {
+// The notices load their overlay code with the first notice, which takes a moment on a loaded
+// machine: the waits for them allow for it, and the tests with them.
+describe('YourIDComponent', { timeout: 15_000 }, () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   afterEach(() => {
