@@ -32,9 +32,10 @@ function builtScripts(wwwDir: string): string {
 }
 
 async function waitFor(what: string, condition: () => Promise<boolean>, ms = 180_000): Promise<void> {
-  const end = Date.now() + ms;
+  // Elapsed time from the monotonic clock: a moved or stepped wall clock cannot end the wait early or never.
+  const end = performance.now() + ms;
   while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
