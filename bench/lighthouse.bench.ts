@@ -19,10 +19,15 @@
  * the app in the same interleaved rounds (`before=/tmp/www-main;after=www`, each built with the same
  * MOX_DEV_PORT_BASE): every app target runs once per build, named with the build's name in
  * brackets, the app server switched to that build before the run; the bounds are then not judged.
+ *
+ * The app, the skeleton and the floor are served over HTTPS with HTTP/2, as deployed (https-server.ts);
+ * BENCH_LIGHTHOUSE_HTTP=1.1 serves them over plain HTTP/1.1 instead. The conference server's stand-in
+ * answers over HTTP/1.1 either way.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { Http2SecureServer } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { launch as Launch } from 'chrome-launcher';
@@ -33,6 +38,7 @@ import { StaticApp } from '../devserver/static-app';
 import { appUrl, chromiumFlags, chromiumPath, control, portBase, root, serverAnswers } from './bench-env';
 import { byPackage, scriptsAndStyles, type Fetched } from './first-download';
 import { writeFloorPage } from './floor-page';
+import { serveOverHttp2 } from './https-server';
 
 const ROUNDS = Number(process.env['BENCH_LIGHTHOUSE_ROUNDS'] || 5);
 const HOME_MIN = 95;
@@ -45,6 +51,8 @@ const SCHEDULES_REAL_LCP_MAX = 2;
 const FIRST_DOWNLOAD_MAX = 1.1;
 const SLOW_PROGRAMME_MS = 2000;
 const REAL = ', real';
+/** HTTP/2 over TLS as deployed, or plain HTTP/1.1. */
+const HTTP2 = (process.env['BENCH_LIGHTHOUSE_HTTP'] ?? '2') !== '1.1';
 
 interface Target {
   name: string;
@@ -128,9 +136,12 @@ function buildSkeleton(): string {
   return join(root, 'bench-results', 'skeleton-www');
 }
 
-async function serve(folder: string): Promise<{ url: string; server: Server }> {
-  // The skeleton is a plain ng build, without a policy of its own.
-  const app = new StaticApp(folder, { buildPolicy: false });
+async function serve(
+  folder: string,
+  options: { buildPolicy?: boolean } = {},
+): Promise<{ url: string; server: Server | Http2SecureServer }> {
+  if (HTTP2) return serveOverHttp2(folder, join(root, 'bench-results'), options);
+  const app = new StaticApp(folder, options);
   const server = createServer((req, res) => {
     app.handle(req, res).catch(() => res.destroy());
   });
@@ -155,7 +166,10 @@ async function runOnce(target: Target): Promise<Run> {
   const { lighthouse, desktopConfig, launch } = await loadLighthouse();
   await control('/reset');
   await target.before?.();
-  const chrome = await launch({ chromePath: chromiumPath, chromeFlags: ['--headless=new', ...chromiumFlags] });
+  const chrome = await launch({
+    chromePath: chromiumPath,
+    chromeFlags: ['--headless=new', ...chromiumFlags, ...(HTTP2 ? ['--ignore-certificate-errors'] : [])],
+  });
   try {
     const result = await lighthouse(
       target.url(),
@@ -242,14 +256,17 @@ async function main(): Promise<void> {
   const floorDir = join(root, 'bench-results', 'floor-www');
   await control('/reset');
   await writeFloorPage(`${appUrl}/schedule`, join(root, 'www'), floorDir);
-  const skeleton = await serve(skeletonDir);
-  const floor = await serve(floorDir);
+  // The skeleton and the floor are plain pages, without a policy of their own.
+  const skeleton = await serve(skeletonDir, { buildPolicy: false });
+  const floor = await serve(floorDir, { buildPolicy: false });
+  const appServer = HTTP2 ? await serve(builds.length ? served : join(root, 'www')) : undefined;
+  const app = appServer?.url ?? appUrl;
   const both: Target[] = [
     { name: 'floor', url: () => `${floor.url}/schedule` },
     { name: 'skeleton', url: () => `${skeleton.url}/tab1`, build: skeletonDir },
-    { name: 'Home', url: () => `${appUrl}/schedule`, build: join(root, 'www') },
-    { name: 'conference schedule', url: () => `${appUrl}/schedule/conference-schedule` },
-    { name: 'session schedule', url: () => `${appUrl}/sessions` },
+    { name: 'Home', url: () => `${app}/schedule`, build: join(root, 'www') },
+    { name: 'conference schedule', url: () => `${app}/schedule/conference-schedule` },
+    { name: 'session schedule', url: () => `${app}/sessions` },
   ];
   const only = (process.env['BENCH_LIGHTHOUSE_ONLY'] ?? '')
     .split(';')
@@ -259,17 +276,17 @@ async function main(): Promise<void> {
     ...both,
     {
       name: `Home, programme +${SLOW_PROGRAMME_MS / 1000} s`,
-      url: () => `${appUrl}/schedule`,
+      url: () => `${app}/schedule`,
       before: () => control('/faults', { resource: 'events', kind: 'delay', ms: SLOW_PROGRAMME_MS, times: 1 }),
     },
     { name: 'skeleton, desktop', url: () => `${skeleton.url}/tab1`, desktop: true },
-    { name: 'Home, desktop', url: () => `${appUrl}/schedule`, desktop: true },
+    { name: 'Home, desktop', url: () => `${app}/schedule`, desktop: true },
     ...both.map((target) => ({ ...target, name: `${target.name}${REAL}`, real: true })),
   ].filter(
     (target) =>
       only.length === 0 || only.some((name) => (name.endsWith('$') ? target.name === name.slice(0, -1) : target.name.startsWith(name))),
   );
-  const ofApp = (target: Target) => target.url().startsWith(appUrl);
+  const ofApp = (target: Target) => target.url().startsWith(app);
   const targets: Target[] = builds.length
     ? listed.flatMap((target) =>
         ofApp(target)
@@ -300,10 +317,10 @@ async function main(): Promise<void> {
     }
   } finally {
     await control('/reset').catch(() => undefined);
-    for (const { server } of [skeleton, floor]) {
+    for (const { server } of [skeleton, floor, ...(appServer ? [appServer] : [])]) {
       await new Promise((resolve) => {
         server.close(resolve);
-        server.closeAllConnections();
+        if ('closeAllConnections' in server) server.closeAllConnections();
       });
     }
     await devServer.close();
@@ -329,7 +346,9 @@ async function main(): Promise<void> {
       'JS+CSS kB': Number((m('code') / 1000).toFixed(1)),
     };
   });
-  console.log(`\nLighthouse 12.8.2 performance, first visit, medians of ${ROUNDS} interleaved runs (fresh Chromium each)`);
+  console.log(
+    `\nLighthouse 12.8.2 performance, first visit, medians of ${ROUNDS} interleaved runs (fresh Chromium each), ${HTTP2 ? 'HTTP/2 over TLS' : 'HTTP/1.1'}`,
+  );
   console.table(rows);
   console.log('\nLargest paint: element of each run, and the requests of the median run up to it (end times, s;');
   console.log('for the simulated runs, times of the unthrottled load that the simulation replays)');
