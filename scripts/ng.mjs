@@ -27,7 +27,7 @@ child.on('exit', (code, signal) => {
   if (code === 0 && command === 'build') {
     writeBuildPolicy();
     try {
-      writeRoutePreloads(browserDir(rest));
+      writeRoutePreloads(browserDir(rest), settings);
     } catch (error) {
       console.error(`Route preloads: ${error.message}`);
       process.exit(1);

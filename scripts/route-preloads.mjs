@@ -1,7 +1,9 @@
 // After a production build: writes www/route-preload.js, which index.html loads without waiting
 // for it. On a first visit at a lazy screen's address it asks at once for every file that screen's
 // code imports, while the main file is still on its way; otherwise the browser would only learn of
-// them file by file, in waves of round trips, after the main file has run. The worker's list of
+// them file by file, in waves of round trips, after the main file has run. On a first visit with
+// nothing stored it also sends the app's first request, the programme of this year, and leaves it
+// for the app to take over (src/app/services/drupal/handed-over-request.ts). The worker's list of
 // files (ngsw.json) gets the new file's hash.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -60,11 +62,45 @@ export function preloadScript(table) {
 `;
 }
 
-export function writeRoutePreloads(www) {
+/** The programme resource of the app's configuration (`views.events` in src/environments/config.ts). */
+export function programmeAddress(settings) {
+  return `${settings.MOX_BACKEND_URL}api/events`;
+}
+
+/** The app's store (STORE_CONFIG in src/app/services/storage/storage.service.ts). */
+export const STORE_NAME = '__mox';
+
+/**
+ * The page script's second part: with nothing stored under the app's store (no database of that
+ * name, no key of its local-storage fallback), the app's first request is the programme of this
+ * UTC year, sent by the fetch backend of Angular's HttpClient with these headers and options; it
+ * is sent now and left under `moxFirstProgramme`. Unless the app has started already (it leaves
+ * false there): then it asks for itself, and nothing is sent twice.
+ */
+export function programmeRequestScript(address, storeName = STORE_NAME) {
+  return `// Written by the build: on a first visit, the app's first request sent before the app has loaded.
+(function (address, store) {
+  if (!window.indexedDB || !indexedDB.databases || !window.fetch || !window.AbortController) return;
+  indexedDB.databases().then(function (databases) {
+    if (window.moxFirstProgramme !== undefined) return;
+    for (var i = 0; i < databases.length; i += 1) if (databases[i].name === store) return;
+    for (var k = 0; k < localStorage.length; k += 1) if (String(localStorage.key(k)).indexOf(store + '/') === 0) return;
+    var url = address + '?event_date_and_time[value][year]=' + new Date(Date.now()).getUTCFullYear();
+    var aborter = new AbortController();
+    var response = fetch(url, { signal: aborter.signal, method: 'GET', headers: { Accept: 'application/json, text/plain, */*' } });
+    // The app reports a failure when it takes the request over.
+    response.catch(function () {});
+    window.moxFirstProgramme = { url: url, response: response, abort: function () { aborter.abort(); } };
+  }).catch(function () {});
+})(${JSON.stringify(address)}, ${JSON.stringify(storeName)});
+`;
+}
+
+export function writeRoutePreloads(www, settings) {
   const main = readdirSync(www).find((name) => /^main(-[\w-]+)?\.js$/.test(name));
   if (!main) throw new Error(`No main file in ${www}`);
   const read = (file) => readFileSync(join(www, file), 'utf8');
-  writeFileSync(join(www, PRELOAD_FILE), preloadScript(routeFiles(read(main), read)));
+  writeFileSync(join(www, PRELOAD_FILE), preloadScript(routeFiles(read(main), read)) + programmeRequestScript(programmeAddress(settings)));
   const listPath = join(www, 'ngsw.json');
   if (existsSync(listPath)) {
     const list = JSON.parse(readFileSync(listPath, 'utf8'));

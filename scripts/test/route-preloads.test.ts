@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { preloadScript, routeFiles, staticGraph } from '../route-preloads.mjs';
+import { join } from 'node:path';
+import { preloadScript, programmeAddress, programmeRequestScript, routeFiles, staticGraph } from '../route-preloads.mjs';
+import { defaults } from '../settings.mjs';
 
 // A built main file and its chunks, shaped as the minifier writes them.
 const main =
@@ -61,4 +63,64 @@ describe('route preloads', () => {
       assert.ok(links.every((link) => link.rel === 'modulepreload'));
     });
   }
+});
+
+/** What the page script does in a page with these databases and local-storage keys. */
+async function pageScriptIn(page: { databases?: string[]; keys?: string[]; slot?: unknown; now?: number }) {
+  const fetched: { url: string; init: Record<string, unknown> }[] = [];
+  const context: Record<string, unknown> = {
+    indexedDB: page.databases && { databases: async () => page.databases!.map((name) => ({ name, version: 1 })) },
+    localStorage: { length: page.keys?.length ?? 0, key: (i: number) => page.keys?.[i] ?? null },
+    fetch: (url: string, init: Record<string, unknown>) => {
+      fetched.push({ url, init });
+      return new Promise(() => undefined);
+    },
+    AbortController,
+    Date: class extends Date {
+      static override now = () => page.now ?? Date.UTC(2027, 0, 15, 9);
+    },
+    String,
+    moxFirstProgramme: page.slot,
+  };
+  context['window'] = context;
+  runInNewContext(programmeRequestScript('https://conference.example/api/events'), context);
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  return { fetched, slot: context['moxFirstProgramme'] as { url?: string } | undefined | false };
+}
+
+describe('the first programme request of the page', () => {
+  it('is sent on a first visit, as the app would send it, and left for the app', async () => {
+    const { fetched, slot } = await pageScriptIn({ databases: ['other'], keys: ['someone/else'] });
+    const url = 'https://conference.example/api/events?event_date_and_time[value][year]=2027';
+    assert.equal(fetched.length, 1);
+    assert.equal(fetched[0]!.url, url);
+    assert.equal(fetched[0]!.init['method'], 'GET');
+    assert.deepEqual({ ...(fetched[0]!.init['headers'] as object) }, { Accept: 'application/json, text/plain, */*' });
+    assert.equal(fetched[0]!.init['credentials'], undefined);
+    assert.ok(slot && slot.url === url);
+  });
+
+  it('asks for the UTC year, as the app starts on it', async () => {
+    const { fetched } = await pageScriptIn({ databases: [], now: Date.UTC(2028, 0, 1, 0, 30) });
+    assert.match(fetched[0]!.url, /\[year\]=2028$/);
+  });
+
+  const none: [string, Parameters<typeof pageScriptIn>[0]][] = [
+    ['the app store exists', { databases: ['__mox'] }],
+    ['the local-storage fallback holds a key of the store', { databases: [], keys: ['__mox/_ionickv/year'] }],
+    ['the browser cannot list its databases', {}],
+    ['the app has started already', { databases: [], slot: false }],
+  ];
+  for (const [when, page] of none) {
+    it(`is not sent when ${when}`, async () => {
+      const { fetched, slot } = await pageScriptIn(page);
+      assert.deepEqual(fetched, []);
+      assert.equal(slot, page.slot);
+    });
+  }
+
+  it("goes to the app configuration's programme address", async () => {
+    const config = await import(join(__dirname, '..', '..', 'src', 'environments', 'config.ts'));
+    assert.equal(programmeAddress(defaults), config.buildEnvironment(true).views.events);
+  });
 });

@@ -5,6 +5,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { APP_CONFIG } from '../../config/app-config';
 import { Session, isSession } from '../../models/session';
 import { cleanObject } from './clean-object';
+import { closeHandOver, handedOverAnswer, takeHandedOver } from './handed-over-request';
 import { describeFailure } from './request-failure';
 import { ServerAddresses, serverAddresses } from './server-addresses';
 
@@ -39,6 +40,7 @@ export class DrupalClient {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
+    closeHandOver();
   }
 
   /** The header set of a request kind; undefined for "csrf" without a session (send nothing then). */
@@ -66,7 +68,13 @@ export class DrupalClient {
    */
   async send<T = unknown>(method: 'GET' | 'POST', url: string, request: SendOptions = {}): Promise<T> {
     if (this.closed) throw new Error(`${method} ${url} not sent: the app has ended`);
-    const sent = method === 'GET' ? this.http.get<T>(url, request.options) : this.http.post<T>(url, request.body, request.options);
+    // The page may have sent this very request before the app loaded (a first visit): take its answer.
+    const handedOver = method === 'GET' && !request.options ? takeHandedOver(url) : undefined;
+    const sent = handedOver
+      ? handedOverAnswer<T>(handedOver)
+      : method === 'GET'
+        ? this.http.get<T>(url, request.options)
+        : this.http.post<T>(url, request.body, request.options);
     try {
       return await firstValueFrom(sent.pipe(timeout({ first: REQUEST_TIME_LIMIT_MS })));
     } catch (error) {
