@@ -4,7 +4,7 @@
 // them file by file, in waves of round trips, after the main file has run. On a first visit with
 // nothing stored it also sends the app's first request, the programme of this year, and leaves it
 // for the app to take over (src/app/services/drupal/handed-over-request.ts). The worker's list of
-// files (ngsw.json) gets the new file's hash.
+// files (ngsw.json) gets the new file's hash. At Home's address it asks for Home's largest picture.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,6 +36,13 @@ export function routeFiles(mainSource, read) {
   return table;
 }
 
+/**
+ * The pictures of Home's first view (src/app/schedule/schedule.component.html), at Home's addresses.
+ * Home's code is in the main file, but its largest picture would be asked for only once the app
+ * has drawn the cards.
+ */
+export const FIRST_VIEW_PICTURES = { '': ['assets/imgs/session.jpg'], schedule: ['assets/imgs/session.jpg'] };
+
 /** The page script: a route table and the few lines that match the address against it. */
 export function preloadScript(table) {
   return `// Written by the build: the files of each lazy screen, asked for at once on a first visit.
@@ -52,7 +59,13 @@ export function preloadScript(table) {
     if (!same) continue;
     table[route].forEach(function (file) {
       var link = document.createElement('link');
-      link.rel = 'modulepreload';
+      if (/\\.js$/.test(file)) {
+        link.rel = 'modulepreload';
+      } else {
+        link.rel = 'preload';
+        link.as = 'image';
+        link.fetchPriority = 'high';
+      }
       link.href = base + file;
       document.head.appendChild(link);
     });
@@ -100,7 +113,8 @@ export function writeRoutePreloads(www, settings) {
   const main = readdirSync(www).find((name) => /^main(-[\w-]+)?\.js$/.test(name));
   if (!main) throw new Error(`No main file in ${www}`);
   const read = (file) => readFileSync(join(www, file), 'utf8');
-  writeFileSync(join(www, PRELOAD_FILE), preloadScript(routeFiles(read(main), read)) + programmeRequestScript(programmeAddress(settings)));
+  const table = { ...FIRST_VIEW_PICTURES, ...routeFiles(read(main), read) };
+  writeFileSync(join(www, PRELOAD_FILE), preloadScript(table) + programmeRequestScript(programmeAddress(settings)));
   const listPath = join(www, 'ngsw.json');
   if (existsSync(listPath)) {
     const list = JSON.parse(readFileSync(listPath, 'utf8'));

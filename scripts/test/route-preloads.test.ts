@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { preloadScript, programmeAddress, programmeRequestScript, routeFiles, staticGraph } from '../route-preloads.mjs';
+import {
+  FIRST_VIEW_PICTURES,
+  preloadScript,
+  programmeAddress,
+  programmeRequestScript,
+  routeFiles,
+  staticGraph,
+} from '../route-preloads.mjs';
 import { defaults } from '../settings.mjs';
 
 // A built main file and its chunks, shaped as the minifier writes them.
@@ -24,11 +32,17 @@ const read = (file: string) => {
 };
 
 /** The links the page script adds at the address `href`. */
-function preloadsAt(href: string, table: Record<string, string[]>): { rel: string; href: string }[] {
-  const links: { rel: string; href: string }[] = [];
+interface Link {
+  rel: string;
+  href: string;
+  as?: string;
+  fetchPriority?: string;
+}
+function preloadsAt(href: string, table: Record<string, string[]>): Link[] {
+  const links: Link[] = [];
   const document = {
     baseURI: 'https://app.example/',
-    head: { appendChild: (link: { rel: string; href: string }) => links.push(link) },
+    head: { appendChild: (link: Link) => links.push(link) },
     createElement: () => ({ rel: '', href: '' }),
   };
   runInNewContext(preloadScript(table), { document, location: { href } });
@@ -52,6 +66,7 @@ describe('route preloads', () => {
     ['https://app.example/schedule', []],
     ['https://app.example/', []],
     ['https://app.example/sessions/42/more', []],
+    ['https://app.example/my-id', []],
   ];
   for (const [href, files] of cases) {
     it(`asks at ${href} for ${files.length} files`, () => {
@@ -60,9 +75,23 @@ describe('route preloads', () => {
         links.map((link) => link.href),
         files.map((file) => `https://app.example/${file}`),
       );
-      assert.ok(links.every((link) => link.rel === 'modulepreload'));
+      assert.ok(links.every((link) => link.rel === 'modulepreload' && link.as === undefined));
     });
   }
+
+  for (const href of ['https://app.example/', 'https://app.example/schedule', 'https://app.example/schedule?year=2026']) {
+    it(`asks at Home's address ${href} for its largest picture first of all`, () => {
+      const links = preloadsAt(href, { ...FIRST_VIEW_PICTURES, ...table });
+      assert.deepEqual(links, [
+        { rel: 'preload', as: 'image', fetchPriority: 'high', href: 'https://app.example/assets/imgs/session.jpg' },
+      ]);
+    });
+  }
+
+  it("names pictures that Home's template draws", () => {
+    const template = readFileSync(join(__dirname, '..', '..', 'src', 'app', 'schedule', 'schedule.component.html'), 'utf8');
+    for (const picture of Object.values(FIRST_VIEW_PICTURES).flat()) assert.ok(template.includes(`"./${picture}"`), picture);
+  });
 });
 
 /** What the page script does in a page with these databases and local-storage keys. */
