@@ -98,6 +98,11 @@ export class DayListComponent {
   private readonly injector = inject(Injector);
   private scroller?: HTMLElement;
   private frame = 0;
+  /**
+   * Set while `scrollToEvent` draws a card away from the scrolled place: a band update already
+   * on its way (the first frame's, a scroll) would put the band back where the list stands.
+   */
+  private pinned = false;
   private readonly keys = new WeakMap<Element, string>();
   private readonly resizes =
     typeof ResizeObserver === 'undefined'
@@ -167,29 +172,36 @@ export class DayListComponent {
     const element = await this.scrollElement();
     const top = this.offsets()[index]!;
     const height = element?.clientHeight || window.innerHeight;
+    this.pinned = true;
     this.band.set({
       top: Math.floor((top - height - OVERSCAN) / BAND_STEP) * BAND_STEP,
       bottom: Math.ceil((top + height + OVERSCAN) / BAND_STEP) * BAND_STEP,
     });
     const card = () => this.host.querySelector(`[data-row="nid:${String(nid)}"]`);
-    // Cards drawn above it for the first time may change their height: aim again once they did. A
-    // render that has not drawn the new band yet (the rows changed meanwhile) is waited out too.
-    for (let attempt = 0, missed = 0; attempt < 3; attempt++) {
-      await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
-      const shown = card();
-      if (!shown) {
-        if (++missed > 3) return false;
-        attempt--;
+    try {
+      // Cards drawn above it for the first time may change their height: aim again once they did. A
+      // render that has not drawn the new band yet (the rows changed meanwhile) is waited out too.
+      for (let attempt = 0, missed = 0; attempt < 3; attempt++) {
+        await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+        const shown = card();
+        if (!shown) {
+          if (++missed > 3) return false;
+          attempt--;
+          await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+          continue;
+        }
+        const before = shown.getBoundingClientRect().top;
+        shown.scrollIntoView({ block: 'center' });
         await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        continue;
+        // Scrolled to the card, the band follows the scrolled place again.
+        this.pinned = false;
+        this.updateBand();
+        if (Math.abs((card()?.getBoundingClientRect().top ?? before) - before) < 2 && attempt > 0) break;
       }
-      const before = shown.getBoundingClientRect().top;
-      shown.scrollIntoView({ block: 'center' });
-      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-      this.updateBand();
-      if (Math.abs((card()?.getBoundingClientRect().top ?? before) - before) < 2 && attempt > 0) break;
+      return card() !== null;
+    } finally {
+      this.pinned = false;
     }
-    return card() !== null;
   }
 
   /** Called by each drawn row: its height is measured while it is in the page. */
@@ -213,7 +225,7 @@ export class DayListComponent {
 
   private updateBand(): void {
     const element = this.scroller;
-    if (!element) return;
+    if (!element || this.pinned) return;
     const top = element.scrollTop - this.listTop(element);
     const below = top > 0 ? OVERSCAN : FIRST_OVERSCAN;
     const from = Math.floor((top - OVERSCAN) / BAND_STEP) * BAND_STEP;
