@@ -89,11 +89,15 @@ test('with a delegate linked a favourite is marked at once, kept over a reload a
 
 test('favourites only with none marked says "No favorites found"; its heart switches it off', async ({ page }) => {
   await openSessions(page);
-  const before = await cards(page).count();
+  // The list draws the cards near the viewport only, and how many once it has measured the screen:
+  // the leading cards' headings say that the whole list came back.
+  const leading = async () => (await cards(page).locator('button.open').allTextContents()).slice(0, 6);
+  const before = await leading();
+  expect(before).toHaveLength(6);
   await screen(page).locator('ion-header').getByRole('button', { name: 'Favorites only' }).click();
   await expect(cards(page)).toHaveCount(0);
   const empty = screen(page).locator('.no-favorites');
   await expect(empty.getByRole('heading')).toHaveText('No favorites found');
   await empty.getByRole('button', { name: 'Favorites only' }).click();
-  await expect(cards(page)).toHaveCount(before);
+  await expect.poll(leading).toEqual(before);
 });
