@@ -287,12 +287,13 @@ function lateIonicHelperImports(): RegExp[] {
       files.add((from ?? bare)!);
     }
   }
-  return [...files].map(
-    (name) =>
-      new RegExp(
-        `^(page error: Error: TypeError: error loading dynamically imported module: \\S*/${name.replace(/[.-]/g, '\\$&')}|console error: ERROR JSHandle@error)$`,
-      ),
-  );
+  // Firefox words the failure in one of two ways: the failed import, or the worker's failed answer.
+  return [...files].map((name) => {
+    const file = `\\S*/${name.replace(/[.-]/g, '\\$&')}`;
+    return new RegExp(
+      `^(page error: Error: TypeError: error loading dynamically imported module: ${file}|page error: Error: Failed to load ‘${file}’\\. A ServiceWorker intercepted the request and encountered an unexpected error\\.|console error: ERROR JSHandle@error)$`,
+    );
+  });
 }
 
 export interface Step {
