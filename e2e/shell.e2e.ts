@@ -19,6 +19,33 @@ test('the four tabs are there, in order, with their labels', async ({ page }) =>
   await expect(page.locator('ion-tab-button')).toHaveText(['Home', 'Sessions', 'My IDs', 'Livestream']);
 });
 
+// Before the app has loaded, the page's static frame stands in for the screen at the address.
+const firstFrames: [string, string | null, boolean][] = [
+  ['/', 'Home', true],
+  ['/schedule', 'Home', true],
+  ['/schedule/conference-schedule', 'Home', false],
+  ['/sessions', 'Sessions', false],
+  ['/sessions/1001?from=home', 'Sessions', false],
+  ['/my-id/childcare', 'My IDs', false],
+  ['/livestream/', 'Livestream', false],
+  ['/feedback', null, false],
+  ['/no/such/screen', 'Home', true],
+];
+for (const [address, selected, homeTitle] of firstFrames) {
+  test(`before the app has loaded, the first frame at ${address} chooses ${selected ?? 'no'} tab${homeTitle ? ' and shows the Home title' : ''}`, async ({
+    page,
+  }) => {
+    // The main file never comes, so the frame stays.
+    await page.route(/\/main-[\w-]+\.js$/, () => undefined);
+    await page.goto(address, { waitUntil: 'commit' });
+    const frame = page.locator('#first-frame');
+    await expect(frame.locator('.ff-tab')).toHaveText(['Home', 'Sessions', 'My IDs', 'Livestream']);
+    await expect(frame.locator('.ff-tab.ff-selected')).toHaveText(selected === null ? [] : [selected]);
+    await expect(frame.locator('h1')).toHaveText(homeTitle ? ['Home'] : []);
+    await expect(frame.locator('.ff-toolbar svg')).toHaveCount(homeTitle ? 1 : 0);
+  });
+}
+
 test('a page loaded at an unknown address shows Home', async ({ page }) => {
   await page.goto('/no/such/screen');
   await expect(page.locator('ion-tab-bar')).toBeVisible();
