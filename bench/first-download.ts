@@ -30,8 +30,11 @@ export function scriptsAndStyles(requests: Fetched[]): Fetched[] {
 
 /** Transfer bytes by package, largest first; files the metafile does not know count as "other". */
 export function byPackage(requests: Fetched[], buildDir: string): Map<string, number> {
-  const statsFile = join(buildDir, 'stats.json');
-  const outputs = existsSync(statsFile) ? (JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile).outputs : {};
+  // `ng build --stats-json` names it browser-stats.json beside the browser folder (stats.json before).
+  const statsFile = [join(buildDir, 'browser-stats.json'), join(buildDir, '..', 'browser-stats.json'), join(buildDir, 'stats.json')].find(
+    (file) => existsSync(file),
+  );
+  const outputs = statsFile ? (JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile).outputs : {};
   const totals = new Map<string, number>();
   const add = (name: string, bytes: number) => totals.set(name, (totals.get(name) ?? 0) + bytes);
   for (const request of scriptsAndStyles(requests)) {
