@@ -8,6 +8,7 @@ import { SessionGroup } from '../models/session-group';
 import { FakeClock } from '../../testing/fake-clock';
 import { TEST_YEAR, appTestProviders } from '../../testing/providers';
 import { CleanObjectError } from './drupal/clean-object';
+import { HAND_OVER_SLOT, HandedOverRequest } from './drupal/handed-over-request';
 import { REQUEST_TIME_LIMIT_MS, VuzizuVararev } from './moxapi.service';
 import { STORE_CONFIG, StorageKey, StorageService } from './storage/storage.service';
 
@@ -90,17 +91,59 @@ describe('VuzizuVararev', () => {
   });
 
   describe('start', () => {
-    it('offline on the first start: no value on the stream, no alert, nothing stored but the year', async () => {
-      const { create, request, emitted, storage } = setup();
-      const store = create();
-      expect(store.firstProgramme()).toBe('waiting');
-      offline(await request(thisYear));
+    /** A first start whose programme request failed: nothing on the stream, no alert, nothing stored but the year. */
+    async function expectFailedFirstStart({
+      store,
+      emitted,
+      storage,
+    }: {
+      store: VuzizuVararev;
+      emitted: MoxEvent[][];
+      storage: StorageService;
+    }) {
       await store.started;
       expect(emitted).toEqual([]);
       expect(store.firstProgramme()).toBe('failed');
       expect(alerts()).toEqual([]);
       expect(await storage.get('allEvents')).toBeUndefined();
       expect(await storage.get('year')).toBe(thisYear);
+    }
+
+    it('offline on the first start: no value on the stream, no alert, nothing stored but the year', async () => {
+      const { create, request, emitted, storage } = setup();
+      const store = create();
+      expect(store.firstProgramme()).toBe('waiting');
+      offline(await request(thisYear));
+      await expectFailedFirstStart({ store, emitted, storage });
+    });
+
+    describe('on a first visit whose programme request the page sent', () => {
+      const slot = globalThis as { [HAND_OVER_SLOT]?: HandedOverRequest | false };
+      const handOver = (response: Promise<Response>) => {
+        slot[HAND_OVER_SLOT] = { url: programmeUrl(thisYear), response, abort: () => undefined };
+      };
+      afterEach(() => {
+        delete slot[HAND_OVER_SLOT];
+      });
+
+      it('shows its answer without reading the store first, then stores it and the year', async () => {
+        const { create, storage, emitted } = setup();
+        const reads = vi.spyOn(storage, 'get');
+        handOver(Promise.resolve(new Response(JSON.stringify({ events: [raw(1)] }), { headers: { 'Content-Type': 'application/json' } })));
+        const store = create();
+        await store.started;
+        expect(emitted).toEqual([[cleaned(1)]]);
+        expect(store.firstProgramme()).toBe('shown');
+        expect(reads).not.toHaveBeenCalled();
+        await vi.waitFor(async () => expect(await storage.get('allEvents')).toEqual([cleaned(1)]));
+        expect(await storage.get('year')).toBe(thisYear);
+      });
+
+      it('offline: says the first programme failed, with no alert, and stores nothing but the year', async () => {
+        const { create, storage, emitted } = setup();
+        handOver(Promise.reject(new TypeError('Failed to fetch')));
+        await expectFailedFirstStart({ store: create(), emitted, storage });
+      });
     });
 
     it('a first programme that failed with nothing stored is shown once a later request brings it', async () => {

@@ -11,6 +11,7 @@ import { storedProgramme } from '../programme/stored-values';
 import { AlertingGetService } from './alerting-get.service';
 import { CampusBuildingsService } from './campus-buildings.service';
 import { DrupalClient, RequestOptions } from './drupal/drupal-client';
+import { handedOverPending } from './drupal/handed-over-request';
 import { describeFailure } from './drupal/request-failure';
 import { DelegateIdService } from './delegate-id.service';
 import { FavouriteIdsService } from './favourite-ids.service';
@@ -68,12 +69,17 @@ export class VuzizuVararev {
 
   /** Loads the programme of `year`; an answer that arrives after another year was chosen is dropped. */
   async getEvents(showLoading = false): Promise<void> {
+    return this.loadProgramme(showLoading, () => this.favourites.readOrNone());
+  }
+
+  /** `getEvents`, with the favourite ids to mark the answer with read by `favouriteIds`. */
+  private async loadProgramme(showLoading: boolean, favouriteIds: () => Promise<unknown[]>): Promise<void> {
     const year = this.year;
     if (showLoading) void this.indicator.show(`Loading events for the year ${year}...`);
     try {
       const events = eventsOf(await this.requests.get(`${this.drupal.addresses.events}${this.filterYear}`));
       if (!events) return;
-      const ids = await this.favourites.readOrNone();
+      const ids = await favouriteIds();
       if (this.year !== year) {
         console.log(`The programme of ${year} came after ${this.year} was chosen; not shown`);
         return;
@@ -164,6 +170,12 @@ export class VuzizuVararev {
   }
 
   private async start(): Promise<void> {
+    if (handedOverPending()) {
+      // A first visit: the page found nothing stored and has asked for this year's programme
+      // already. No read of the empty store (its opening first) goes in front of the answer.
+      startWrite(this.storage, 'year', this.year);
+      return this.firstFromServer(async () => []);
+    }
     try {
       const stored = await this.storage.get('year');
       if (this.years.offers(stored)) this.setYear(stored);
@@ -179,16 +191,18 @@ export class VuzizuVararev {
       .catch((error: unknown) => console.error('Could not read the stored programme', describeFailure(error)));
     // Junk, or the programme of a year other than the one selected, stands for nothing stored.
     const records = storedProgramme(list, this.year);
-    if (records) {
-      this.publish(await this.flagFavEvents(records));
-    } else {
-      this.waitingForServer = true;
-      try {
-        await this.getEvents(false);
-      } finally {
-        this.waitingForServer = false;
-        if (this.firstProgramme() === 'waiting') this.firstProgramme.set('failed');
-      }
+    if (records) this.publish(await this.flagFavEvents(records));
+    else await this.firstFromServer(() => this.favourites.readOrNone());
+  }
+
+  /** The first programme of this start, from the server: nothing stored could be shown. */
+  private async firstFromServer(favouriteIds: () => Promise<unknown[]>): Promise<void> {
+    this.waitingForServer = true;
+    try {
+      await this.loadProgramme(false, favouriteIds);
+    } finally {
+      this.waitingForServer = false;
+      if (this.firstProgramme() === 'waiting') this.firstProgramme.set('failed');
     }
   }
 

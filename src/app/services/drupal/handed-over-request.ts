@@ -23,6 +23,14 @@ export function closeHandOver(): void {
   if (slot[HAND_OVER_SLOT] === undefined) slot[HAND_OVER_SLOT] = false;
 }
 
+/**
+ * Whether the page has sent the first programme request and it waits to be taken: the page sends it
+ * only when it found nothing stored under the app's store, so the store has nothing to read either.
+ */
+export function handedOverPending(): boolean {
+  return Boolean((globalThis as Slot)[HAND_OVER_SLOT]);
+}
+
 /** The request the page sent to `url`, once; undefined when there is none for that address. */
 export function takeHandedOver(url: string): HandedOverRequest | undefined {
   const slot = globalThis as Slot;
