@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { ScheduleDaysComponent } from './schedule-days.component';
 import { ScheduleFavouritesComponent } from './schedule-favourites.component';
+import { ScheduleList } from './schedule-list';
 import { ScheduleYearComponent } from './schedule-year.component';
 
 /**
@@ -13,7 +14,10 @@ import { ScheduleYearComponent } from './schedule-year.component';
   imports: [ScheduleYearComponent, ScheduleFavouritesComponent, ScheduleDaysComponent],
   template: `
     <app-schedule-year />
-    <app-schedule-favourites />
+    <!-- The favourites' tools (calendar file, reminders) come with the first favourites-only view. -->
+    @defer (when list.favoritesOnly()) {
+      <app-schedule-favourites />
+    }
     <app-schedule-days />
   `,
   styles: `
@@ -23,4 +27,6 @@ import { ScheduleYearComponent } from './schedule-year.component';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScheduleBodyComponent {}
+export class ScheduleBodyComponent {
+  protected readonly list = inject(ScheduleList);
+}
