@@ -4,7 +4,8 @@
 // them file by file, in waves of round trips, after the main file has run. On a first visit with
 // nothing stored it also sends the app's first request, the programme of this year, and leaves it
 // for the app to take over (src/app/services/drupal/handed-over-request.ts). The worker's list of
-// files (ngsw.json) gets the new file's hash. At Home's address it asks for Home's largest picture.
+// files (ngsw.json) gets the new file's hash. On a first visit at Home's address it also asks for
+// Home's largest picture.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -37,9 +38,10 @@ export function routeFiles(mainSource, read) {
 }
 
 /**
- * The pictures of Home's first view (src/app/schedule/schedule.component.html), at Home's addresses.
- * Home's code is in the main file, but its largest picture would be asked for only once the app
- * has drawn the cards.
+ * The pictures of Home's first view (src/app/schedule/schedule.component.html), at Home's addresses:
+ * on a first visit Home draws its cards only once the programme has come, and would ask for its
+ * largest picture only then. With a stored programme the cards come at once, and the picture from
+ * the cache: asked for with the page, it would only compete with the main file.
  */
 export const FIRST_VIEW_PICTURES = { '': ['assets/imgs/session.jpg'], schedule: ['assets/imgs/session.jpg'] };
 
@@ -59,13 +61,7 @@ export function preloadScript(table) {
     if (!same) continue;
     table[route].forEach(function (file) {
       var link = document.createElement('link');
-      if (/\\.js$/.test(file)) {
-        link.rel = 'modulepreload';
-      } else {
-        link.rel = 'preload';
-        link.as = 'image';
-        link.fetchPriority = 'high';
-      }
+      link.rel = 'modulepreload';
       link.href = base + file;
       document.head.appendChild(link);
     });
@@ -88,16 +84,27 @@ export const STORE_NAME = '__mox';
  * name, no key of its local-storage fallback), the app's first request is the programme of this
  * UTC year, sent by the fetch backend of Angular's HttpClient with these headers and options; it
  * is sent now and left under `moxFirstProgramme`. Unless the app has started already (it leaves
- * false there): then it asks for itself, and nothing is sent twice.
+ * false there): then it asks for itself, and nothing is sent twice. The first view's pictures of
+ * the address (`pictures`, by path) are asked for then too.
  */
-export function programmeRequestScript(address, storeName = STORE_NAME) {
+export function programmeRequestScript(address, storeName = STORE_NAME, pictures = FIRST_VIEW_PICTURES) {
   return `// Written by the build: on a first visit, the app's first request sent before the app has loaded.
-(function (address, store) {
+(function (address, store, pictures) {
   if (!window.indexedDB || !indexedDB.databases || !window.fetch || !window.AbortController) return;
   indexedDB.databases().then(function (databases) {
     if (window.moxFirstProgramme !== undefined) return;
     for (var i = 0; i < databases.length; i += 1) if (databases[i].name === store) return;
     for (var k = 0; k < localStorage.length; k += 1) if (String(localStorage.key(k)).indexOf(store + '/') === 0) return;
+    var base = document.baseURI;
+    var path = location.href.slice(base.length).split(/[?#]/)[0].replace(/\\/+$/, '');
+    (pictures[path] || []).forEach(function (file) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.fetchPriority = 'high';
+      link.href = base + file;
+      document.head.appendChild(link);
+    });
     var url = address + '?event_date_and_time[value][year]=' + new Date(Date.now()).getUTCFullYear();
     var aborter = new AbortController();
     var response = fetch(url, { signal: aborter.signal, method: 'GET', headers: { Accept: 'application/json, text/plain, */*' } });
@@ -105,7 +112,7 @@ export function programmeRequestScript(address, storeName = STORE_NAME) {
     response.catch(function () {});
     window.moxFirstProgramme = { url: url, response: response, abort: function () { aborter.abort(); } };
   }).catch(function () {});
-})(${JSON.stringify(address)}, ${JSON.stringify(storeName)});
+})(${JSON.stringify(address)}, ${JSON.stringify(storeName)}, ${JSON.stringify(pictures)});
 `;
 }
 
@@ -113,8 +120,7 @@ export function writeRoutePreloads(www, settings) {
   const main = readdirSync(www).find((name) => /^main(-[\w-]+)?\.js$/.test(name));
   if (!main) throw new Error(`No main file in ${www}`);
   const read = (file) => readFileSync(join(www, file), 'utf8');
-  const table = { ...FIRST_VIEW_PICTURES, ...routeFiles(read(main), read) };
-  writeFileSync(join(www, PRELOAD_FILE), preloadScript(table) + programmeRequestScript(programmeAddress(settings)));
+  writeFileSync(join(www, PRELOAD_FILE), preloadScript(routeFiles(read(main), read)) + programmeRequestScript(programmeAddress(settings)));
   const listPath = join(www, 'ngsw.json');
   if (existsSync(listPath)) {
     const list = JSON.parse(readFileSync(listPath, 'utf8'));

@@ -79,25 +79,23 @@ describe('route preloads', () => {
     });
   }
 
-  for (const href of ['https://app.example/', 'https://app.example/schedule', 'https://app.example/schedule?year=2026']) {
-    it(`asks at Home's address ${href} for its largest picture first of all`, () => {
-      const links = preloadsAt(href, { ...FIRST_VIEW_PICTURES, ...table });
-      assert.deepEqual(links, [
-        { rel: 'preload', as: 'image', fetchPriority: 'high', href: 'https://app.example/assets/imgs/session.jpg' },
-      ]);
-    });
-  }
-
   it("names pictures that Home's template draws", () => {
     const template = readFileSync(join(__dirname, '..', '..', 'src', 'app', 'schedule', 'schedule.component.html'), 'utf8');
     for (const picture of Object.values(FIRST_VIEW_PICTURES).flat()) assert.ok(template.includes(`"./${picture}"`), picture);
   });
 });
 
-/** What the page script does in a page with these databases and local-storage keys. */
-async function pageScriptIn(page: { databases?: string[]; keys?: string[]; slot?: unknown; now?: number }) {
+/** What the page script does in a page at `href` with these databases and local-storage keys. */
+async function pageScriptIn(page: { databases?: string[]; keys?: string[]; slot?: unknown; now?: number; href?: string }) {
   const fetched: { url: string; init: Record<string, unknown> }[] = [];
+  const links: Link[] = [];
   const context: Record<string, unknown> = {
+    document: {
+      baseURI: 'https://app.example/',
+      head: { appendChild: (link: Link) => links.push(link) },
+      createElement: () => ({ rel: '', href: '' }),
+    },
+    location: { href: page.href ?? 'https://app.example/sessions' },
     indexedDB: page.databases && { databases: async () => page.databases!.map((name) => ({ name, version: 1 })) },
     localStorage: { length: page.keys?.length ?? 0, key: (i: number) => page.keys?.[i] ?? null },
     fetch: (url: string, init: Record<string, unknown>) => {
@@ -114,7 +112,7 @@ async function pageScriptIn(page: { databases?: string[]; keys?: string[]; slot?
   context['window'] = context;
   runInNewContext(programmeRequestScript('https://conference.example/api/events'), context);
   await new Promise((resolve) => setTimeout(resolve, 10));
-  return { fetched, slot: context['moxFirstProgramme'] as { url?: string } | undefined | false };
+  return { fetched, links, slot: context['moxFirstProgramme'] as { url?: string } | undefined | false };
 }
 
 describe('the first programme request of the page', () => {
@@ -141,10 +139,27 @@ describe('the first programme request of the page', () => {
     ['the app has started already', { databases: [], slot: false }],
   ];
   for (const [when, page] of none) {
-    it(`is not sent when ${when}`, async () => {
-      const { fetched, slot } = await pageScriptIn(page);
+    it(`is not sent, and Home's picture not asked for, when ${when}`, async () => {
+      const { fetched, links, slot } = await pageScriptIn({ ...page, href: 'https://app.example/schedule' });
       assert.deepEqual(fetched, []);
+      assert.deepEqual(links, []);
       assert.equal(slot, page.slot);
+    });
+  }
+
+  const picture = { rel: 'preload', as: 'image', fetchPriority: 'high', href: 'https://app.example/assets/imgs/session.jpg' };
+  const pictures: [string, Link[]][] = [
+    ['https://app.example/', [picture]],
+    ['https://app.example/schedule', [picture]],
+    ['https://app.example/schedule/?year=2026#top', [picture]],
+    ['https://app.example/schedule/conference-schedule', []],
+    ['https://app.example/sessions', []],
+  ];
+  for (const [href, expected] of pictures) {
+    it(`asks at ${href} for ${expected.length ? "Home's largest picture" : 'no picture'}`, async () => {
+      const { links, fetched } = await pageScriptIn({ databases: [], href });
+      assert.equal(fetched.length, 1);
+      assert.deepEqual(links, expected);
     });
   }
 
