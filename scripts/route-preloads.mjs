@@ -79,20 +79,23 @@ export function programmeAddress(settings) {
 /** The app's store (STORE_CONFIG in src/app/services/storage/storage.service.ts). */
 export const STORE_NAME = '__mox';
 
+/** Where the page leaves its request for the app (HAND_OVER_SLOT in src/app/services/drupal/handed-over-request.ts). */
+export const HAND_OVER_SLOT = 'moxFirstProgramme';
+
 /**
  * The page script's second part: with nothing stored under the app's store (no database of that
  * name, no key of its local-storage fallback), the app's first request is the programme of this
  * UTC year, sent by the fetch backend of Angular's HttpClient with these headers and options; it
- * is sent now and left under `moxFirstProgramme`. Unless the app has started already (it leaves
+ * is sent now and left under `HAND_OVER_SLOT`. Unless the app has started already (it leaves
  * false there): then it asks for itself, and nothing is sent twice. The first view's pictures of
  * the address (`pictures`, by path) are asked for then too.
  */
 export function programmeRequestScript(address, storeName = STORE_NAME, pictures = FIRST_VIEW_PICTURES) {
   return `// Written by the build: on a first visit, the app's first request sent before the app has loaded.
-(function (address, store, pictures) {
+(function (address, store, pictures, slot) {
   if (!window.indexedDB || !indexedDB.databases || !window.fetch || !window.AbortController) return;
   indexedDB.databases().then(function (databases) {
-    if (window.moxFirstProgramme !== undefined) return;
+    if (window[slot] !== undefined) return;
     for (var i = 0; i < databases.length; i += 1) if (databases[i].name === store) return;
     for (var k = 0; k < localStorage.length; k += 1) if (String(localStorage.key(k)).indexOf(store + '/') === 0) return;
     var base = document.baseURI;
@@ -110,9 +113,9 @@ export function programmeRequestScript(address, storeName = STORE_NAME, pictures
     var response = fetch(url, { signal: aborter.signal, method: 'GET', headers: { Accept: 'application/json, text/plain, */*' } });
     // The app reports a failure when it takes the request over.
     response.catch(function () {});
-    window.moxFirstProgramme = { url: url, response: response, abort: function () { aborter.abort(); } };
+    window[slot] = { url: url, response: response, abort: function () { aborter.abort(); } };
   }).catch(function () {});
-})(${JSON.stringify(address)}, ${JSON.stringify(storeName)}, ${JSON.stringify(pictures)});
+})(${JSON.stringify(address)}, ${JSON.stringify(storeName)}, ${JSON.stringify(pictures)}, ${JSON.stringify(HAND_OVER_SLOT)});
 `;
 }
 

@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   FIRST_VIEW_PICTURES,
+  HAND_OVER_SLOT,
+  STORE_NAME,
   preloadScript,
   programmeAddress,
   programmeRequestScript,
@@ -162,6 +164,13 @@ describe('the first programme request of the page', () => {
       assert.deepEqual(links, expected);
     });
   }
+
+  it("names the app's store and the place where the app takes the request over", () => {
+    // Under another name the page would take a stored programme for none, and the app would skip its store.
+    const source = (file: string) => readFileSync(join(__dirname, '..', '..', 'src', 'app', 'services', file), 'utf8');
+    assert.ok(source('storage/storage.service.ts').includes(`name: '${STORE_NAME}'`));
+    assert.ok(source('drupal/handed-over-request.ts').includes(`HAND_OVER_SLOT = '${HAND_OVER_SLOT}'`));
+  });
 
   it("goes to the app configuration's programme address", async () => {
     const config = await import(join(__dirname, '..', '..', 'src', 'environments', 'config.ts'));
