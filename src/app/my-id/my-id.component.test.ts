@@ -104,6 +104,15 @@ function toastTexts(): string[] {
   return overlays('ion-toast').map((t) => (t as HTMLElement & { message: string }).message);
 }
 
+/**
+ * The toasts' texts in the order they came, gathered into `seen` at each call: on a loaded machine
+ * the two-second "Syncing" toast may be gone before the next one comes.
+ */
+function toastsSoFar(seen: string[]): string[] {
+  for (const text of toastTexts()) if (!seen.includes(text)) seen.push(text);
+  return seen;
+}
+
 function noLookupTo(http: HttpTestingController, tail: string): void {
   expect(http.match((r) => r.url === base + tail)).toEqual([]);
 }
@@ -511,9 +520,13 @@ describe('YourIDComponent', { timeout: 15_000 }, () => {
       answer(await lookup(http, 'scanned/1001.json'), grace());
       answer(await lookup(http, 'scanned/1002.json'));
       await alertShown('Unable to locate delegate', 'Please contact a conference representative for support.');
-      await vi.waitFor(() => expect(toastTexts()).toEqual(["Syncing your delegate's information", "Updated your delegate's information"]), {
-        timeout: 5000,
-      });
+      const seen: string[] = [];
+      await vi.waitFor(
+        () => expect(toastsSoFar(seen)).toEqual(["Syncing your delegate's information", "Updated your delegate's information"]),
+        {
+          timeout: 5000,
+        },
+      );
       await settle(fixture);
       expect(nids(screen.delegates())).toEqual([1001, 1002]);
     });
@@ -558,7 +571,10 @@ describe('YourIDComponent', { timeout: 15_000 }, () => {
         void screen.refreshDelegates();
         c.respond(await lookup(http, 'scanned/1001.json'));
         if (c.name !== 'no answer') c.respond(await lookup(http, 'scanned/1002.json'));
-        await vi.waitFor(() => expect(toastTexts()).toEqual(["Syncing your delegate's information", unreachableText]), { timeout: 5000 });
+        const seen: string[] = [];
+        await vi.waitFor(() => expect(toastsSoFar(seen)).toEqual(["Syncing your delegate's information", unreachableText]), {
+          timeout: 5000,
+        });
         await settle(fixture);
         // Without any answer the rest is not tried: one time limit, not one per delegate.
         noLookupTo(http, 'scanned/1002.json');
