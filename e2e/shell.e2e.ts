@@ -46,6 +46,26 @@ for (const [address, selected, homeTitle] of firstFrames) {
   });
 }
 
+// The app's tab bar covers the frame's as it appears: a tab that stood elsewhere would jump.
+for (const width of [390, 1280]) {
+  test(`at ${width} px the first frame's tabs stand where the app's tabs come`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const main = /\/main-[\w-]+\.js$/;
+    await page.route(main, () => undefined);
+    await page.goto('/schedule', { waitUntil: 'commit' });
+    const spans = async (selector: string) =>
+      (await page.locator(selector).evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect()))).map((r) => [
+        Math.round(r.left),
+        Math.round(r.right),
+      ]);
+    await expect(page.locator('#first-frame .ff-tab')).toHaveCount(4);
+    const frame = await spans('#first-frame .ff-tab');
+    await page.unroute(main);
+    await openApp(page);
+    await expect.poll(() => spans('ion-tab-button')).toEqual(frame);
+  });
+}
+
 test('a page loaded at an unknown address shows Home', async ({ page }) => {
   await page.goto('/no/such/screen');
   await expect(page.locator('ion-tab-bar')).toBeVisible();
